@@ -1,0 +1,89 @@
+import type { HostContext } from '../context.js';
+import type { OkcConfig, PrinterConfig, PrinterEntry } from '../../bridge/types.js';
+import { EVENT_CHANNELS } from '../../bridge/members.js';
+
+const RECEIPT_PORTS = [9100, 9101, 9102, 515];
+
+export function registerOkcHandlers(ctx: HostContext): void {
+  const { registry, store, okcService } = ctx;
+  const withConfig = async <T>(run: () => Promise<T>) => {
+    const config = store.get<OkcConfig>('okc.config');
+    if (!config) return { success: false, error: 'OKC yapılandırması bulunamadı' };
+    okcService.setConfig(config);
+    return run();
+  };
+  registry.handle('okc:get-config', () => store.get('okc.config') ?? null);
+  registry.handle('okc:set-config', (config: OkcConfig) => {
+    store.set('okc.config', config);
+    okcService.setConfig(config);
+    return true;
+  });
+  registry.handle('okc:list-ports', () => okcService.listPorts());
+  registry.handle('okc:connect', () => withConfig(() => okcService.connect()));
+  registry.handle('okc:disconnect', async () => {
+    await okcService.disconnect();
+    return true;
+  });
+  registry.handle('okc:test', () => withConfig(() => okcService.test()));
+  registry.handle('okc:send-sale', (items: never, paymentType: string) => okcService.sendSale(items, paymentType));
+  registry.handle('okc:z-report', () => okcService.zReport());
+  registry.handle('okc:x-report', () => okcService.xReport());
+  registry.handle('okc:cancel-receipt', () => okcService.cancelReceipt());
+}
+
+export function registerCallerIdHandlers(ctx: HostContext): void {
+  const { registry, callerIdMonitor, shell } = ctx;
+  // Rings go to the first window of the program.
+  callerIdMonitor.on('ring', (ring) => shell.allWindows()[0]?.send(EVENT_CHANNELS.ring, ring));
+  registry.handle('callerid:get-config', () => callerIdMonitor.getConfig());
+  registry.handle('callerid:set-config', (partial: never) => callerIdMonitor.setConfig(partial));
+  registry.handle('callerid:list-ports', () => callerIdMonitor.listPorts().catch(() => []));
+  registry.handle('callerid:start', () => callerIdMonitor.start());
+  registry.handle('callerid:stop', () => callerIdMonitor.stop());
+  registry.handle('callerid:manual-ring', (phone: string) => callerIdMonitor.manualRing(phone));
+}
+
+function defaultPrinter(config: PrinterConfig | undefined): PrinterEntry | undefined {
+  const printers = Array.isArray(config?.printers) ? config.printers : [];
+  return printers.find((p) => p.is_default) ?? printers[0];
+}
+
+export function registerPrinterHandlers(ctx: HostContext): void {
+  const { registry, store, state } = ctx;
+  const noPrinter = { success: false, error: 'Varsayılan yazıcı bulunamadı. Lütfen yazıcı ayarlarından bir yazıcı ekleyin.' };
+  const notReady = { success: false, error: 'Yazıcıya ulaşılamadı' };
+  const printOnDefault = () => {
+    const printer = defaultPrinter(store.get<PrinterConfig>('printer.config'));
+    if (!printer) return noPrinter;
+    if (printer.connection_type === 'network' && !printer.ip_address && !printer.os_name) {
+      return { success: false, error: 'Yazıcı IP adresi veya Windows yazıcı adı tanımlı değil' };
+    }
+    if (printer.connection_type !== 'network' && !printer.os_name) {
+      return { success: false, error: 'Yazıcı OS adı tanımlı değil' };
+    }
+    return notReady;
+  };
+  registry.handle('printer:list-os', async () => {
+    try {
+      return state.mainWindow ? await state.mainWindow.listPrinters() : [];
+    } catch {
+      return [];
+    }
+  });
+  registry.handle('printer:test-connection', (entry: PrinterEntry) => {
+    if (entry.connection_type !== 'network') {
+      return entry.os_name ? { success: true, method: 'spooler' } : { success: false, error: 'Yazıcı seçilmedi' };
+    }
+    return notReady;
+  });
+  registry.handle('printer:test-print', () => notReady);
+  registry.handle('printer:scan-ports', (ip: string | null) =>
+    ip
+      ? { success: false, error: `Açık yazıcı portu bulunamadı (${RECEIPT_PORTS.join(', ')})` }
+      : { success: false, error: 'IP adresi girilmedi' },
+  );
+  registry.handle('printer:discover', () => ({ found: [], error: 'Ağ arayüzü bulunamadı' }));
+  registry.handle('printer:print-order', printOnDefault);
+  registry.handle('printer:print-thankyou', printOnDefault);
+  registry.handle('printer:print-qr', printOnDefault);
+}

@@ -1,0 +1,40 @@
+// Entry of the host under the browser shell (this machine, any developer machine).
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { BrowserShell } from './shell/browser/index.js';
+import { startHost } from './startup.js';
+import { openSettingsStore } from './settings-store.js';
+import { readHostConfig } from './config.js';
+import { installBrowserTestRoutes } from './shell/browser/test-routes.js';
+
+const hostCodeDir = import.meta.dirname;
+const projectRoot = path.join(hostCodeDir, '..', '..');
+const dev = process.argv.includes('--dev') || process.env.QORV_DEV === '1';
+const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string };
+const userData = process.env.QORV_USER_DATA || path.join(os.homedir(), '.config', 'Quorvel Isletme');
+const testMode = process.env.QORV_TEST === '1';
+
+const shell = new BrowserShell({
+  isPackaged: !dev,
+  userData,
+  resourcesPath: path.join(projectRoot, 'resources'),
+  bridgeClientPath: path.join(hostCodeDir, '..', 'bridge-client', 'bridge-client.js'),
+  version: process.env.QORV_VERSION || pkg.version,
+  port: process.env.QORV_UI_PORT ? Number(process.env.QORV_UI_PORT) : undefined,
+  headless: process.env.QORV_HEADLESS === '1' ? true : process.env.QORV_HEADLESS === '0' ? false : undefined,
+  testMode,
+});
+
+const host = startHost(shell, {
+  config: readHostConfig(),
+  openStore: (folder) => openSettingsStore(folder),
+  hostCodeDir,
+  soundUrl: (fileName) => `${shell.origin}/__sounds/${encodeURIComponent(fileName)}`,
+});
+
+if (host.gotLock) {
+  if (testMode) installBrowserTestRoutes(shell, host.ctx);
+  await shell.start();
+  if (testMode) console.log(`QORV_TEST_CONTROL ${JSON.stringify({ origin: shell.origin, secret: shell.secret, pid: process.pid })}`);
+}

@@ -1,0 +1,14 @@
+// Entry of the host under Electron (packaged Windows and macOS builds).
+import path from 'node:path';
+import { createElectronShell } from './shell/electron.js';
+import { startHost } from './startup.js';
+import { openSettingsStore } from './settings-store.js';
+import { readHostConfig } from './config.js';
+
+const hostCodeDir = import.meta.dirname;
+const shell = createElectronShell(path.join(hostCodeDir, 'preload.js'));
+startHost(shell, {
+  config: readHostConfig(),
+  openStore: (folder) => openSettingsStore(folder),
+  hostCodeDir,
+});

@@ -1,0 +1,41 @@
+import type { HostContext } from '../context.js';
+import type { ThemeMode } from '../../bridge/types.js';
+
+// The page's generic settings access. Keys under "auth." belong to the token vault alone.
+export function isProtectedKey(key: string): boolean {
+  return key === 'auth' || key.startsWith('auth.');
+}
+
+export function registerThemeHandlers(ctx: HostContext): void {
+  const { registry, store, shell } = ctx;
+  registry.handle('theme:get', () => {
+    const value = store.get<ThemeMode>('theme');
+    return value === 'light' || value === 'system' || value === 'dark' ? value : 'dark';
+  });
+  registry.handle('theme:set', (theme: ThemeMode) => {
+    store.set('theme', theme);
+    shell.setThemeSource(theme);
+    return true;
+  });
+}
+
+export function registerStoreHandlers(ctx: HostContext): void {
+  const { registry, store } = ctx;
+  const guard = (key: string) => {
+    if (isProtectedKey(key)) throw new Error(`"${key}" anahtarına bu yoldan erişilemez`);
+  };
+  registry.handle('store:get', (key: string) => {
+    guard(key);
+    return store.get(key) ?? null;
+  });
+  registry.handle('store:set', (key: string, value: unknown) => {
+    guard(key);
+    store.set(key, value);
+    return true;
+  });
+  registry.handle('store:delete', (key: string) => {
+    guard(key);
+    store.delete(key);
+    return true;
+  });
+}
