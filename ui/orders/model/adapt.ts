@@ -1,0 +1,488 @@
+import {
+  asText,
+  firstNonEmpty,
+  firstPresent,
+  isNonEmpty,
+  isPresent,
+  pickString,
+  safeNumber,
+} from '../../shared/pickers';
+import type {
+  Order,
+  OrderItem,
+  OrderPromotion,
+  PromotionKind,
+  SelectedOptionGroup,
+  SelectedOptionItem,
+} from './order';
+import { asRecord, isRecord, lookup, requireRecord, type Raw } from './record';
+import { VALID_QORV, type OrderStatus } from './status';
+
+export { pickString, safeNumber };
+
+const GETIR_STATUS_CODES: Readonly<Record<number, OrderStatus>> = {
+  325: 'SCHEDULED_PENDING',
+  350: 'SCHEDULED_APPROVED',
+  400: 'WAITING_FOR_APPROVAL',
+  500: 'PREPARING',
+  550: 'READY',
+  // Handed to Getir's courier: a state of its own, not READY.
+  600: 'HANDED_OVER',
+  700: 'ON_THE_WAY',
+  800: 'COURIER_ARRIVED',
+  900: 'DELIVERED',
+  1500: 'CANCELLED',
+  1600: 'CANCELLED',
+};
+
+/** The outside platforms' own status words, upper-cased. */
+const PLATFORM_STATUS_WORDS: Readonly<Record<string, OrderStatus>> = {
+  // Yemeksepeti, with the words of its point-of-sale routes
+  COMPLETED: 'DELIVERED',
+  REJECTED: 'CANCELLED',
+  CANCELED: 'CANCELLED',
+  ORDER_CANCELLED: 'CANCELLED',
+  CONFIRMED: 'APPROVED',
+  ACCEPTED: 'APPROVED',
+  NEW: 'WAITING_FOR_APPROVAL',
+  PENDING: 'WAITING_FOR_APPROVAL',
+  RECEIVED: 'WAITING_FOR_APPROVAL',
+  IN_PREPARATION: 'PREPARING',
+  READY_FOR_PICKUP: 'READY',
+  // Taken by the courier or sent off, but still active.
+  ORDER_PICKED_UP: 'ON_THE_WAY',
+  PICKED_UP: 'ON_THE_WAY',
+  POS_PICKED_UP: 'ON_THE_WAY',
+  DISPATCHED: 'ON_THE_WAY',
+  COURIER_ARRIVED_AT_VENDOR: 'AT_STORE',
+  // Trendyol Go
+  CREATED: 'WAITING_FOR_APPROVAL',
+  PICKING: 'APPROVED',
+  INVOICED: 'READY',
+  SHIPPED: 'COURIER_PICKED_UP',
+  UNSUPPLIED: 'CANCELLED',
+  RETURNED: 'RETURN_COMPLETED',
+  // Migros Yemek
+  PREPARED: 'READY',
+  DELIVERY: 'ON_THE_WAY',
+};
+
+/** Canonical status of a raw platform record; anything unreadable is waiting for approval. */
+export function resolveStatus(raw: unknown): OrderStatus {
+  const status = asRecord(raw).status;
+  if (typeof status === 'number') return GETIR_STATUS_CODES[status] ?? 'WAITING_FOR_APPROVAL';
+  if (typeof status === 'string') {
+    // A Getir code sent as text ("400") is neither canonical nor a word, so it waits too.
+    const word = status.toUpperCase();
+    if (VALID_QORV.has(word as OrderStatus)) return word as OrderStatus;
+    return lookup(PLATFORM_STATUS_WORDS, word) ?? 'WAITING_FOR_APPROVAL';
+  }
+  return 'WAITING_FOR_APPROVAL';
+}
+
+export function adaptIntegrationOrderStatus(value: unknown): OrderStatus | null {
+  return isRecord(value) ? resolveStatus(value) : null;
+}
+
+function addressPart(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** One line of address text from a text or an address record; empty when there is none. */
+export function buildAddress(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (!isRecord(value)) return '';
+  const flat = addressPart(firstNonEmpty(value.flatNumber, value.flat_number, value.flat));
+  const number = addressPart(value.number);
+  return [
+    addressPart(firstNonEmpty(value.full_address, value.fullAddress) ?? value.address),
+    addressPart(value.street),
+    number && `No:${number}`,
+    addressPart(value.building),
+    flat && `Daire:${flat}`,
+    addressPart(firstNonEmpty(value.deliveryMainArea, value.district)),
+    addressPart(value.city),
+    addressPart(value.description),
+  ]
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+export function normalizeOptionGroup(raw: unknown): SelectedOptionGroup {
+  const group = requireRecord(raw, 'option group');
+  const entries = Array.isArray(group.selectedItems)
+    ? group.selectedItems
+    : Array.isArray(group.items)
+      ? group.items
+      : Array.isArray(group.options)
+        ? group.options
+        : [];
+  const selectedItems: SelectedOptionItem[] = [];
+  for (const value of entries) {
+    const entry = asRecord(value);
+    const itemName = pickString(entry.itemName, entry.item_name, entry.name, entry.itemNames);
+    if (itemName === '') continue;
+    const item: SelectedOptionItem = { itemName };
+    if (typeof entry.price === 'number' && entry.price > 0) item.price = entry.price;
+    selectedItems.push(item);
+  }
+  return {
+    optionName: pickString(
+      group.optionName,
+      group.name,
+      group.option_name,
+      group.groupName,
+      group.headerName,
+    ),
+    selectedItems,
+  };
+}
+
+function adaptOptions(line: Raw): SelectedOptionGroup[] {
+  let groups: SelectedOptionGroup[];
+  if (Array.isArray(line.selectedOptions) && line.selectedOptions.length > 0) {
+    groups = line.selectedOptions.map(normalizeOptionGroup);
+  } else if (Array.isArray(line.options)) {
+    groups = line.options.map(normalizeOptionGroup);
+  } else if (Array.isArray(line.modifiers)) {
+    groups = line.modifiers.map(normalizeOptionGroup);
+  } else if (Array.isArray(line.selectedToppings)) {
+    // Each topping stands as its own "Ekstra" group.
+    groups = line.selectedToppings.map((value) => {
+      const topping = asRecord(value);
+      const entry: Raw = { itemName: pickString(topping.name, topping.itemName) };
+      if (typeof topping.price === 'number') entry.price = topping.price;
+      return normalizeOptionGroup({ optionName: 'Ekstra', selectedItems: [entry] });
+    });
+  } else {
+    return [];
+  }
+  return groups.filter((group) => group.selectedItems.length > 0 || group.optionName !== '');
+}
+
+function lineNote(line: Raw): string | undefined {
+  const note = firstPresent(line.notes, line.note, line.customerNote, line.special_instructions);
+  if (typeof note === 'string') return note === '' ? undefined : note;
+  if (isRecord(note)) return pickString(note.customerComment, note.comment) || undefined;
+  return undefined;
+}
+
+export function adaptItems(value: unknown): OrderItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((raw, position) => {
+    const line = requireRecord(raw, 'order line');
+    const quantity = safeNumber(firstPresent(line.quantity, line.qty, line.count) ?? 1, 1);
+    const unitPrice = safeNumber(
+      firstPresent(line.unit_price, line.price, line.amount, line.unitPrice, line.paidPrice) ?? 0,
+      0,
+    );
+    const lineTotal = unitPrice * quantity;
+    const item: OrderItem = {
+      id: asText(firstPresent(line.id, line.product_id) ?? `item-${position}`),
+      product_id: asText(firstPresent(line.product_id, line.productId, line.id) ?? `prod-${position}`),
+      product_name: pickString(line.product_name, line.name, line.productName, line.title) || 'Ürün',
+      quantity,
+      unit_price: unitPrice,
+      total_price: safeNumber(
+        firstPresent(line.total_price, line.totalPrice, line.total, line.paidPrice) ?? lineTotal,
+        lineTotal,
+      ),
+    };
+    const image = firstNonEmpty(line.product_image, line.image_url, line.image);
+    if (image !== undefined) item.product_image = image as string;
+    const notes = lineNote(line);
+    if (notes !== undefined) item.notes = notes;
+    const options = adaptOptions(line);
+    if (options.length > 0) item.selectedOptions = options;
+    return item;
+  });
+}
+
+function firstNumber(...values: unknown[]): number | null {
+  for (const value of values) if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+const PROVIDER_ORDER_TYPES: Readonly<Record<string, string>> = {
+  getir: 'getir',
+  ys: 'yemeksepeti',
+  tgo: 'trendyol',
+  migros: 'migros',
+};
+
+const PAYMENT_METHODS: ReadonlySet<unknown> = new Set(['cash', 'credit', 'meal_card']);
+const PAYMENT_STATUSES: ReadonlySet<unknown> = new Set(['paid', 'failed', 'pending']);
+const PROMOTION_KINDS: ReadonlySet<string> = new Set(['GETIR', 'RESTAURANT', 'JOINT', 'UNKNOWN']);
+
+// Fields that change while an order moves; kept out of a derived id so it stays the same from read to read.
+const VOLATILE_FIELDS: ReadonlySet<string> = new Set([
+  'status',
+  'status_raw',
+  'panel_status',
+  'migros_status',
+  'updated_at',
+  'updatedAt',
+]);
+
+function canonicalJson(value: unknown, seen: Set<object>, skip?: ReadonlySet<string>): string {
+  if (typeof value === 'bigint') return `"${value}n"`;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null';
+  if (seen.has(value)) return '"[cycle]"';
+  seen.add(value);
+  let text: string;
+  if (Array.isArray(value)) {
+    text = `[${value.map((entry) => canonicalJson(entry, seen)).join(',')}]`;
+  } else {
+    const record = value as Raw;
+    const keys = Object.keys(record)
+      .filter((key) => record[key] !== undefined && typeof record[key] !== 'function' && !skip?.has(key))
+      .sort();
+    text = `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key], seen)}`).join(',')}}`;
+  }
+  seen.delete(value);
+  return text;
+}
+
+/** Two FNV-1a passes with different seeds, as one short base-36 text. */
+function contentHash(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193);
+    b = Math.imul(b ^ code, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return (a >>> 0).toString(36) + (b >>> 0).toString(36);
+}
+
+/**
+ * Identity of a record that has no id or code text. It must be the same on every read, or the poll
+ * would take the same order for a new one each time.
+ */
+function fallbackId(raw: Raw, provider: unknown): string {
+  const numericId = firstNumber(raw.external_id, raw.remote_order_id, raw.id, raw.short_code);
+  if (numericId !== null) return String(numericId);
+  const prefix = provider === undefined || provider === null ? 'ext' : asText(provider);
+  return `${prefix}-${contentHash(canonicalJson(raw, new Set(), VOLATILE_FIELDS))}`;
+}
+
+function adaptPromotions(value: unknown[]): OrderPromotion[] {
+  return value.map((raw) => {
+    const promotion = asRecord(raw);
+    const kind = asText(promotion.kind).toUpperCase();
+    return {
+      id: (firstPresent(promotion.id) ?? null) as OrderPromotion['id'],
+      name: asText(firstNonEmpty(promotion.name, promotion.title, promotion.description)),
+      kind: (PROMOTION_KINDS.has(kind) ? kind : 'UNKNOWN') as PromotionKind,
+      total: safeNumber(promotion.total),
+      seller_share: safeNumber(promotion.seller_share),
+      getir_share: safeNumber(promotion.getir_share),
+    };
+  });
+}
+
+function setIf(order: Order, field: string, value: string): void {
+  if (value !== '') order[field] = value;
+}
+
+/** An outside platform's order in the console's shape; the platform's record stays in `panel_raw`. */
+export function adaptIntegrationOrder(value: unknown): Order {
+  const raw = requireRecord(value, 'order');
+  const provider = raw.panel_provider;
+  const customer = asRecord(firstPresent(raw.customer, raw.client));
+  const client = asRecord(raw.client);
+  const deliveryAddress = firstPresent(
+    asRecord(raw.delivery).address,
+    customer.delivery_address,
+    customer.address,
+  );
+  const address = firstPresent(raw.address, client.deliveryAddress, client.address, deliveryAddress);
+  const addressRecord = asRecord(address);
+  const location = asRecord(addressRecord.location);
+  const geo = asRecord(addressRecord.geo);
+  const comments = firstPresent(raw.comments, raw.comment);
+  const commentsRecord = asRecord(comments);
+  const price = asRecord(raw.price);
+
+  const externalId = pickString(raw.external_id, raw.remote_order_id, raw.id, raw.short_code);
+  const firstName = typeof customer.firstName === 'string' ? customer.firstName : '';
+  const lastName = typeof customer.lastName === 'string' ? customer.lastName : '';
+
+  const total = safeNumber(
+    firstPresent(
+      raw.totalPrice,
+      raw.total_price,
+      raw.original_price,
+      raw.total,
+      price.grandTotal,
+      price.totalNet,
+    ),
+    0,
+  );
+  const subtotal = safeNumber(
+    firstPresent(raw.totalPrice, raw.total_price, raw.subtotal, price.subTotal, price.grandTotal, total),
+    total,
+  );
+  const discount = safeNumber(raw.discount);
+  const explicitDiscounted = firstPresent(raw.discounted_total, raw.totalDiscountedPrice);
+  let discounted = total;
+  if (explicitDiscounted !== undefined) discounted = safeNumber(explicitDiscounted, total);
+  // A Trendyol Go package: gross price in original_price, the paid amount in total.
+  else if (isPresent(raw.original_price) && discount > 0) discounted = safeNumber(raw.total, total);
+
+  const createdAt = firstNonEmpty(raw.created_at, raw.createdAt, raw.checkoutDate);
+  const created = createdAt === undefined ? new Date().toISOString() : (createdAt as string);
+
+  const order: Order = {
+    id: externalId || fallbackId(raw, provider),
+    order_code: pickString(raw.order_code, raw.code, raw.short_code, raw.confirmation_code, externalId),
+    customer_id: pickString(customer.id, 'guest'),
+    customer_name: pickString(
+      customer.name,
+      `${firstName} ${lastName}`.trim(),
+      raw.customer_name,
+      raw.customerName,
+      'Müşteri',
+    ),
+    store_id: pickString(raw.qorv_store_id, raw.store_id),
+    store_name: pickString(raw.panel_name, raw.store_name),
+    order_type:
+      (typeof provider === 'string' ? lookup(PROVIDER_ORDER_TYPES, provider) : undefined) ??
+      (pickString(raw.order_type) || 'food'),
+    status: resolveStatus(raw),
+    items: adaptItems(raw.items !== undefined && raw.items !== null ? raw.items : raw.products),
+    subtotal,
+    total,
+    discount,
+    delivery_fee: safeNumber(firstPresent(raw.delivery_fee, raw.deliveryFee), 0),
+    delivery_latitude: firstNumber(
+      raw.delivery_latitude,
+      raw.delivery_lat,
+      geo.lat,
+      addressRecord.latitude,
+      location.latitude,
+      location.lat,
+      firstPresent(asRecord(raw.invoiceAddress).latitude, asRecord(raw.address).latitude),
+    ),
+    delivery_longitude: firstNumber(
+      raw.delivery_longitude,
+      raw.delivery_lng,
+      geo.lng,
+      addressRecord.longitude,
+      location.longitude,
+      location.lng,
+      location.lon,
+      firstPresent(asRecord(raw.invoiceAddress).longitude, asRecord(raw.address).longitude),
+    ),
+    payment_method: PAYMENT_METHODS.has(raw.payment_method) ? (raw.payment_method as string) : 'online',
+    // Platform orders are as a rule paid in advance.
+    payment_status: PAYMENT_STATUSES.has(raw.payment_status) ? (raw.payment_status as string) : 'paid',
+    created_at: created,
+    updated_at: (firstNonEmpty(raw.updated_at, raw.updatedAt) as string | undefined) ?? created,
+    panel_provider: (firstPresent(provider) ?? null) as string | null,
+    panel_raw: isNonEmpty(raw.raw) ? (raw.raw as Raw) : raw,
+    panel_status: (firstPresent(raw.panel_status, raw.status_raw, raw.migros_status) ?? null) as
+      | string
+      | number
+      | null,
+  };
+
+  if (discounted < total) order.discounted_total = discounted;
+  setIf(
+    order,
+    'customer_phone',
+    pickString(
+      customer.clientPhoneNumber,
+      customer.mobilePhone,
+      customer.phone,
+      raw.customer_phone,
+      raw.customerPhone,
+      raw.phone,
+    ),
+  );
+  setIf(order, 'delivery_address', buildAddress(address));
+  setIf(order, 'delivery_type', pickString(raw.delivery_type));
+  setIf(
+    order,
+    'notes',
+    pickString(
+      raw.customer_comment,
+      raw.client_note,
+      raw.clientNote,
+      raw.customer_note,
+      raw.customerNote,
+      raw.note,
+      raw.notes,
+      commentsRecord.customerComment,
+      commentsRecord.vendorComment,
+      commentsRecord.customerNote,
+      commentsRecord.note,
+      commentsRecord.notes,
+      comments,
+    ),
+  );
+  setIf(
+    order,
+    'delivery_instructions',
+    pickString(
+      raw.delivery_instructions,
+      raw.deliveryInstructions,
+      asRecord(deliveryAddress).deliveryInstructions,
+      customer.deliveryInstructions,
+    ),
+  );
+  if (isNonEmpty(raw.panel_id)) order.panel_id = raw.panel_id as string;
+  if (isNonEmpty(raw.panel_name)) order.panel_name = raw.panel_name as string;
+  setIf(order, 'panel_external_id', provider === 'migros' ? migrosNativeId(raw, externalId) : externalId);
+  setIf(order, 'delivery_provider', pickString(raw.delivery_provider, raw.deliveryProvider));
+
+  if (provider === 'getir') {
+    setIf(
+      order,
+      'verification_code',
+      pickString(raw.confirmation_code, raw.confirmationCode, raw.verification_code),
+    );
+    setIf(
+      order,
+      'call_center_phone',
+      pickString(
+        customer.call_center_phone,
+        customer.callCenterPhoneNumber,
+        customer.clientCallCenterNumber,
+        customer.callCenter,
+        raw.callCenterPhoneNumber,
+      ),
+    );
+    if (Array.isArray(raw.promotions)) order.promotions = adaptPromotions(raw.promotions);
+    if (raw.delivery_type === 'GETIR') order.delivery_type_label = 'Getir Getirsin';
+    else if (raw.delivery_type === 'STORE') order.delivery_type_label = 'Restoran Getirsin';
+  }
+  return order;
+}
+
+/** Migros calls want the id without its "MIG-" prefix. */
+function migrosNativeId(raw: Raw, externalId: string): string {
+  const migrosId = firstPresent(raw.migros_order_id);
+  return pickString(
+    raw.panel_external_id,
+    migrosId === undefined ? undefined : asText(migrosId),
+    externalId.replace(/^mig-/i, ''),
+  );
+}
+
+/**
+ * One order per element. With a fallback provider, an element without one gets it written into the
+ * caller's record first, so the copy kept in `panel_raw` carries it too.
+ */
+export function adaptIntegrationOrders(list: unknown, fallbackProvider?: string): Order[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((value: unknown) => {
+    if (fallbackProvider && isRecord(value) && !isNonEmpty(value.panel_provider)) {
+      value.panel_provider = fallbackProvider;
+    }
+    return adaptIntegrationOrder(value);
+  });
+}

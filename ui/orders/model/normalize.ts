@@ -1,0 +1,178 @@
+import { asNumber, asText, firstNonEmpty, firstPresent, isNonEmpty } from '../../shared/pickers';
+import type { Order, OrderItem, SelectedOptionGroup, SelectedOptionItem } from './order';
+import { isRecord, lookup, requireRecord } from './record';
+import { KNOWN_STATUS_KEYS, TURKISH_TO_KEY, type KnownStatusKey } from './status';
+
+const KNOWN_KEYS: ReadonlySet<string> = new Set(KNOWN_STATUS_KEYS);
+
+// Order matters: substrings overlap ("at_delivery" holds "deliver", "hazirlani" holds "hazir",
+// "onaylandı" holds "onay"), so the more specific row comes first.
+const STATUS_KEYWORDS: readonly (readonly [(text: string) => boolean, KnownStatusKey])[] = [
+  [(t) => t.includes('iptal') || t.includes('cancel') || t.includes('service_cancel'), 'CANCELLED'],
+  [(t) => t.includes('at_delivery'), 'AT_DELIVERY'],
+  [(t) => t.includes('teslim') || t.includes('deliver'), 'DELIVERED'],
+  [(t) => t.includes('on_the_way') || t.includes('yolda'), 'ON_THE_WAY'],
+  [(t) => t.includes('courier_picked') || (t.includes('kurye') && t.includes('ald')), 'COURIER_PICKED_UP'],
+  [(t) => t.includes('at_store'), 'AT_STORE'],
+  [(t) => t.includes('courier_accept'), 'COURIER_ACCEPTED'],
+  [(t) => t.includes('courier_assign'), 'COURIER_ASSIGNED'],
+  [(t) => t.includes('hazirlani') || t.includes('hazırlani'), 'PREPARING'],
+  [(t) => t.includes('hazir') || t.includes('hazır') || t.includes('ready'), 'READY'],
+  [(t) => t.includes('prepar'), 'PREPARING'],
+  [(t) => t.includes('approved') || t.includes('onaylandı') || t.includes('confirm'), 'APPROVED'],
+  [
+    (t) =>
+      t.includes('bekliyor') || t.includes('onay') || t.includes('waiting_for') || t.includes('approval'),
+    'WAITING_FOR_APPROVAL',
+  ],
+  [(t) => t.includes('payment_received') || t.includes('ödeme alındı'), 'PAYMENT_RECEIVED'],
+  [(t) => t.includes('payment_failed') || t.includes('ödeme alınamadı'), 'PAYMENT_FAILED'],
+  [(t) => t.includes('payment') || t.includes('ödeme'), 'PAYMENT_PENDING'],
+];
+
+/** Always one of the own platform's keys; the Getir-only keys are not among them. */
+export function normalizeOrderStatus(value: unknown): KnownStatusKey {
+  const text = asText(value);
+  if (KNOWN_KEYS.has(text)) return text as KnownStatusKey;
+  const fromLabel = lookup(TURKISH_TO_KEY, text);
+  if (fromLabel) return fromLabel;
+  // Unicode default mapping: "HAZIRLANIYOR" lower-cases to "hazirlaniyor", never "hazırlanıyor".
+  const lower = text.toLowerCase();
+  for (const [matches, status] of STATUS_KEYWORDS) if (matches(lower)) return status;
+  return 'ORDER_CREATED';
+}
+
+/** One line of address text, or undefined when the value holds none. */
+export function normalizeAddress(value: unknown): string | undefined {
+  if (!isNonEmpty(value)) return undefined;
+  if (typeof value === 'string') return value;
+  if (!isRecord(value)) return undefined;
+  // An empty full_address must not hide a filled fullAddress or detailed_address.
+  const full = firstNonEmpty(value.full_address, value.fullAddress, value.detailed_address);
+  if (full !== undefined) return asText(full);
+  const area = [value.neighborhood, value.district, value.city].filter(isNonEmpty).map(asText).join(', ');
+  return area === '' ? undefined : area;
+}
+
+function normalizeOptionEntry(raw: unknown): SelectedOptionItem {
+  const entry = requireRecord(raw, 'option entry');
+  const item: SelectedOptionItem = {
+    itemName: asText(firstPresent(entry.itemName, entry.item_name, entry.name, entry.label)),
+  };
+  if (entry.price !== undefined && entry.price !== null) item.price = asNumber(entry.price);
+  return item;
+}
+
+function normalizeOwnOptionGroup(raw: unknown): SelectedOptionGroup {
+  const group = requireRecord(raw, 'option group');
+  const entries = Array.isArray(group.selectedItems)
+    ? group.selectedItems
+    : Array.isArray(group.items)
+      ? group.items
+      : [];
+  return {
+    optionName: asText(firstPresent(group.optionName, group.option_name, group.name)),
+    selectedItems: entries.map(normalizeOptionEntry).filter((item) => item.itemName !== ''),
+  };
+}
+
+export function normalizeItem(raw: unknown): OrderItem {
+  const line = requireRecord(raw, 'order line');
+  const unitPriceValue = firstPresent(line.unit_price, line.unitPrice, line.price);
+  const unitPrice = unitPriceValue === undefined ? 0 : asNumber(unitPriceValue);
+  const quantity = line.quantity === undefined || line.quantity === null ? 1 : asNumber(line.quantity);
+  const totalValue = firstPresent(line.total_price, line.totalPrice);
+
+  const item: OrderItem = {
+    id: asText(firstPresent(line.id, line.itemId, line.item_id)),
+    product_id: asText(firstPresent(line.product_id, line.productId)),
+    product_name: asText(firstPresent(line.product_name, line.productName, line.name) ?? '—'),
+    quantity,
+    unit_price: unitPrice,
+    total_price: totalValue === undefined ? unitPrice * quantity : asNumber(totalValue),
+  };
+
+  const image = firstPresent(line.product_image, line.productImage, line.image_url, line.imageUrl);
+  if (image !== undefined) item.product_image = image as string;
+  const notes = firstPresent(line.notes, line.note);
+  if (notes !== undefined) item.notes = notes as string;
+
+  const options = firstPresent(line.selectedOptions, line.selected_options, line.options);
+  if (Array.isArray(options)) {
+    const groups = options
+      .map(normalizeOwnOptionGroup)
+      .filter((group) => group.optionName !== '' && group.selectedItems.length > 0);
+    if (groups.length > 0) item.selectedOptions = groups;
+  }
+
+  const altId = firstPresent(line.alternative_product_id, line.alternativeProductId);
+  if (altId !== undefined) item.alternative_product_id = altId as string;
+  const altName = firstPresent(line.alternative_product_name, line.alternativeProductName);
+  if (altName !== undefined) item.alternative_product_name = altName as string;
+  const altAccepted = firstPresent(line.alternative_accepted, line.alternativeAccepted);
+  if (altAccepted !== undefined) item.alternative_accepted = altAccepted as boolean;
+  return item;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return value === undefined ? fallback : asNumber(value);
+}
+
+/**
+ * An own-platform order in the console's shape. Every raw field is kept; the known ones are
+ * overwritten with their normalised values. Numbers that do not read stay NaN, as sent.
+ */
+export function normalizeOrder(raw: unknown): Order {
+  const source = requireRecord(raw, 'order');
+  const order: Order = {
+    ...source,
+    status: normalizeOrderStatus(firstPresent(source.status, source.orderStatus)),
+    id: asText(firstPresent(source.id, source.orderId)),
+    order_code: asText(firstPresent(source.order_code, source.orderCode, source.orderShortCode, source.id)),
+    customer_name: asText(
+      firstPresent(source.customer_name, source.customerName, source.userName) ?? 'Misafir',
+    ),
+    store_id: asText(firstPresent(source.store_id, source.storeId)),
+    store_name: asText(firstPresent(source.store_name, source.storeName)),
+    order_type: (firstPresent(source.order_type, source.orderType) ?? 'store') as string,
+    items: Array.isArray(source.items) ? source.items.map(normalizeItem) : [],
+    total: numberOr(firstPresent(source.total, source.totalAmount, source.subtotal), 0),
+    subtotal: numberOr(firstPresent(source.subtotal, source.total), 0),
+    delivery_fee: numberOr(firstPresent(source.delivery_fee, source.deliveryFee), 0),
+    payment_method: (firstPresent(source.payment_method, source.paymentMethod) ?? 'cash') as string,
+    payment_status: (firstPresent(source.payment_status, source.paymentStatus) ?? 'pending') as string,
+    created_at: '',
+    updated_at: '',
+    store_order_count: (firstPresent(source.store_order_count) ?? null) as number | null,
+  };
+
+  const created = firstPresent(source.created_at, source.createdAt);
+  const updated = firstPresent(source.updated_at, source.updatedAt);
+  const now = created === undefined || updated === undefined ? new Date().toISOString() : '';
+  order.created_at = created === undefined ? now : asText(created);
+  order.updated_at = updated === undefined ? now : asText(updated);
+
+  setOrDrop(
+    order,
+    'customer_phone',
+    firstPresent(source.customer_phone, source.customerPhone, source.userPhone),
+  );
+  setOrDrop(order, 'notes', firstPresent(source.notes, source.orderNote, source.customerNote));
+  setOrDrop(
+    order,
+    'delivery_address',
+    normalizeAddress(firstPresent(source.delivery_address, source.deliveryAddress)),
+  );
+  setOrDrop(
+    order,
+    'cancellation_request',
+    firstPresent(source.cancellation_request, source.cancellationRequest),
+  );
+  return order;
+}
+
+// A raw null copied by the spread must not survive where the field is to be absent.
+function setOrDrop(order: Order, field: string, value: unknown): void {
+  if (value === undefined) delete order[field];
+  else order[field] = value;
+}

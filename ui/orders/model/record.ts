@@ -1,0 +1,26 @@
+export type Raw = Record<string, unknown>;
+
+const EMPTY: Raw = Object.freeze({});
+
+export function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a record, else an empty one, so optional sub-records read as missing fields. */
+export function asRecord(value: unknown): Raw {
+  return isRecord(value) ? value : EMPTY;
+}
+
+/**
+ * A record the builders were handed. Missing ones fail the read that asked for them; other
+ * non-records read as empty.
+ */
+export function requireRecord(value: unknown, what: string): Raw {
+  if (value === undefined || value === null) throw new TypeError(`${what} is missing`);
+  return asRecord(value);
+}
+
+/** Looks a key up in a table without reaching inherited members such as "constructor". */
+export function lookup<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
