@@ -90,24 +90,27 @@ function addressPart(value: unknown): string {
   return '';
 }
 
+function joinPart(line: string, part: string, prefix = ''): string {
+  if (part === '') return line;
+  return line === '' ? prefix + part : `${line} ${prefix}${part}`;
+}
+
 /** One line of address text from a text or an address record; empty when there is none. */
 export function buildAddress(value: unknown): string {
   if (typeof value === 'string') return value;
   if (!isRecord(value)) return '';
-  const flat = addressPart(firstNonEmpty(value.flatNumber, value.flat_number, value.flat));
-  const number = addressPart(value.number);
-  return [
-    addressPart(firstNonEmpty(value.full_address, value.fullAddress) ?? value.address),
-    addressPart(value.street),
-    number && `No:${number}`,
-    addressPart(value.building),
-    flat && `Daire:${flat}`,
-    addressPart(firstNonEmpty(value.deliveryMainArea, value.district)),
-    addressPart(value.city),
-    addressPart(value.description),
-  ]
-    .filter((part) => part !== '')
-    .join(' ');
+  let line = addressPart(firstNonEmpty(value.full_address, value.fullAddress) ?? value.address);
+  line = joinPart(line, addressPart(value.street));
+  line = joinPart(line, addressPart(value.number), 'No:');
+  line = joinPart(line, addressPart(value.building));
+  line = joinPart(
+    line,
+    addressPart(firstNonEmpty(value.flatNumber, value.flat_number, value.flat)),
+    'Daire:',
+  );
+  line = joinPart(line, addressPart(firstNonEmpty(value.deliveryMainArea, value.district)));
+  line = joinPart(line, addressPart(value.city));
+  return joinPart(line, addressPart(value.description));
 }
 
 export function normalizeOptionGroup(raw: unknown): SelectedOptionGroup {
@@ -140,26 +143,36 @@ export function normalizeOptionGroup(raw: unknown): SelectedOptionGroup {
   };
 }
 
-function adaptOptions(line: Raw): SelectedOptionGroup[] {
-  let groups: SelectedOptionGroup[];
-  if (Array.isArray(line.selectedOptions) && line.selectedOptions.length > 0) {
-    groups = line.selectedOptions.map(normalizeOptionGroup);
-  } else if (Array.isArray(line.options)) {
-    groups = line.options.map(normalizeOptionGroup);
-  } else if (Array.isArray(line.modifiers)) {
-    groups = line.modifiers.map(normalizeOptionGroup);
+const EMPTY_GROUPS: readonly SelectedOptionGroup[] = Object.freeze([]);
+
+function keepGroup(groups: SelectedOptionGroup[], group: SelectedOptionGroup): void {
+  if (group.selectedItems.length > 0 || group.optionName !== '') groups.push(group);
+}
+
+function adaptOptions(line: Raw): readonly SelectedOptionGroup[] {
+  const source =
+    Array.isArray(line.selectedOptions) && line.selectedOptions.length > 0
+      ? line.selectedOptions
+      : Array.isArray(line.options)
+        ? line.options
+        : Array.isArray(line.modifiers)
+          ? line.modifiers
+          : undefined;
+  const groups: SelectedOptionGroup[] = [];
+  if (source) {
+    for (const raw of source) keepGroup(groups, normalizeOptionGroup(raw));
   } else if (Array.isArray(line.selectedToppings)) {
     // Each topping stands as its own "Ekstra" group.
-    groups = line.selectedToppings.map((value) => {
+    for (const value of line.selectedToppings) {
       const topping = asRecord(value);
       const entry: Raw = { itemName: pickString(topping.name, topping.itemName) };
       if (typeof topping.price === 'number') entry.price = topping.price;
-      return normalizeOptionGroup({ optionName: 'Ekstra', selectedItems: [entry] });
-    });
+      keepGroup(groups, normalizeOptionGroup({ optionName: 'Ekstra', selectedItems: [entry] }));
+    }
   } else {
-    return [];
+    return EMPTY_GROUPS;
   }
-  return groups.filter((group) => group.selectedItems.length > 0 || group.optionName !== '');
+  return groups;
 }
 
 function lineNote(line: Raw): string | undefined {
@@ -195,7 +208,7 @@ export function adaptItems(value: unknown): OrderItem[] {
     const notes = lineNote(line);
     if (notes !== undefined) item.notes = notes;
     const options = adaptOptions(line);
-    if (options.length > 0) item.selectedOptions = options;
+    if (options.length > 0) item.selectedOptions = options as SelectedOptionGroup[];
     return item;
   });
 }
@@ -284,10 +297,6 @@ function adaptPromotions(value: unknown[]): OrderPromotion[] {
   });
 }
 
-function setIf(order: Order, field: string, value: string): void {
-  if (value !== '') order[field] = value;
-}
-
 /** An outside platform's order in the console's shape; the platform's record stays in `panel_raw`. */
 export function adaptIntegrationOrder(value: unknown): Order {
   const raw = requireRecord(value, 'order');
@@ -310,6 +319,7 @@ export function adaptIntegrationOrder(value: unknown): Order {
   const externalId = pickString(raw.external_id, raw.remote_order_id, raw.id, raw.short_code);
   const firstName = typeof customer.firstName === 'string' ? customer.firstName : '';
   const lastName = typeof customer.lastName === 'string' ? customer.lastName : '';
+  const fullName = firstName || lastName ? `${firstName} ${lastName}`.trim() : '';
 
   const total = safeNumber(
     firstPresent(
@@ -340,13 +350,7 @@ export function adaptIntegrationOrder(value: unknown): Order {
     id: externalId || fallbackId(raw, provider),
     order_code: pickString(raw.order_code, raw.code, raw.short_code, raw.confirmation_code, externalId),
     customer_id: pickString(customer.id, 'guest'),
-    customer_name: pickString(
-      customer.name,
-      `${firstName} ${lastName}`.trim(),
-      raw.customer_name,
-      raw.customerName,
-      'Müşteri',
-    ),
+    customer_name: pickString(customer.name, fullName, raw.customer_name, raw.customerName, 'Müşteri'),
     store_id: pickString(raw.qorv_store_id, raw.store_id),
     store_name: pickString(raw.panel_name, raw.store_name),
     order_type:
@@ -390,72 +394,62 @@ export function adaptIntegrationOrder(value: unknown): Order {
       | null,
   };
 
+  // Optional fields are set by name, only when they hold something.
   if (discounted < total) order.discounted_total = discounted;
-  setIf(
-    order,
-    'customer_phone',
-    pickString(
-      customer.clientPhoneNumber,
-      customer.mobilePhone,
-      customer.phone,
-      raw.customer_phone,
-      raw.customerPhone,
-      raw.phone,
-    ),
+  const phone = pickString(
+    customer.clientPhoneNumber,
+    customer.mobilePhone,
+    customer.phone,
+    raw.customer_phone,
+    raw.customerPhone,
+    raw.phone,
   );
-  setIf(order, 'delivery_address', buildAddress(address));
-  setIf(order, 'delivery_type', pickString(raw.delivery_type));
-  setIf(
-    order,
-    'notes',
-    pickString(
-      raw.customer_comment,
-      raw.client_note,
-      raw.clientNote,
-      raw.customer_note,
-      raw.customerNote,
-      raw.note,
-      raw.notes,
-      commentsRecord.customerComment,
-      commentsRecord.vendorComment,
-      commentsRecord.customerNote,
-      commentsRecord.note,
-      commentsRecord.notes,
-      comments,
-    ),
+  if (phone) order.customer_phone = phone;
+  const addressText = buildAddress(address);
+  if (addressText) order.delivery_address = addressText;
+  const deliveryType = pickString(raw.delivery_type);
+  if (deliveryType) order.delivery_type = deliveryType;
+  const notes = pickString(
+    raw.customer_comment,
+    raw.client_note,
+    raw.clientNote,
+    raw.customer_note,
+    raw.customerNote,
+    raw.note,
+    raw.notes,
+    commentsRecord.customerComment,
+    commentsRecord.vendorComment,
+    commentsRecord.customerNote,
+    commentsRecord.note,
+    commentsRecord.notes,
+    comments,
   );
-  setIf(
-    order,
-    'delivery_instructions',
-    pickString(
-      raw.delivery_instructions,
-      raw.deliveryInstructions,
-      asRecord(deliveryAddress).deliveryInstructions,
-      customer.deliveryInstructions,
-    ),
+  if (notes) order.notes = notes;
+  const instructions = pickString(
+    raw.delivery_instructions,
+    raw.deliveryInstructions,
+    asRecord(deliveryAddress).deliveryInstructions,
+    customer.deliveryInstructions,
   );
+  if (instructions) order.delivery_instructions = instructions;
   if (isNonEmpty(raw.panel_id)) order.panel_id = raw.panel_id as string;
   if (isNonEmpty(raw.panel_name)) order.panel_name = raw.panel_name as string;
-  setIf(order, 'panel_external_id', provider === 'migros' ? migrosNativeId(raw, externalId) : externalId);
-  setIf(order, 'delivery_provider', pickString(raw.delivery_provider, raw.deliveryProvider));
+  const platformId = provider === 'migros' ? migrosNativeId(raw, externalId) : externalId;
+  if (platformId) order.panel_external_id = platformId;
+  const deliveryProvider = pickString(raw.delivery_provider, raw.deliveryProvider);
+  if (deliveryProvider) order.delivery_provider = deliveryProvider;
 
   if (provider === 'getir') {
-    setIf(
-      order,
-      'verification_code',
-      pickString(raw.confirmation_code, raw.confirmationCode, raw.verification_code),
+    const code = pickString(raw.confirmation_code, raw.confirmationCode, raw.verification_code);
+    if (code) order.verification_code = code;
+    const callCenter = pickString(
+      customer.call_center_phone,
+      customer.callCenterPhoneNumber,
+      customer.clientCallCenterNumber,
+      customer.callCenter,
+      raw.callCenterPhoneNumber,
     );
-    setIf(
-      order,
-      'call_center_phone',
-      pickString(
-        customer.call_center_phone,
-        customer.callCenterPhoneNumber,
-        customer.clientCallCenterNumber,
-        customer.callCenter,
-        raw.callCenterPhoneNumber,
-      ),
-    );
+    if (callCenter) order.call_center_phone = callCenter;
     if (Array.isArray(raw.promotions)) order.promotions = adaptPromotions(raw.promotions);
     if (raw.delivery_type === 'GETIR') order.delivery_type_label = 'Getir Getirsin';
     else if (raw.delivery_type === 'STORE') order.delivery_type_label = 'Restoran Getirsin';
