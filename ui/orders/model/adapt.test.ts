@@ -496,7 +496,7 @@ describe('adaptIntegrationOrder', () => {
 
 describe('adaptIntegrationOrders', () => {
   it('writes the fallback provider into raw records that lack one', () => {
-    const bare = { id: 'g1', status: 400 };
+    const bare: Record<string, unknown> = { id: 'g1', status: 400 };
     const own = { id: 'y1', panel_provider: 'ys' };
     const [first, second] = adaptIntegrationOrders([bare, own], 'getir');
     expect(first).toMatchObject({ panel_provider: 'getir', order_type: 'getir' });

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Check } from 'lucide-react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ActionButton, type ActionButtonProps } from './ActionButton';
+
+afterEach(cleanup);
+
+function renderInRow(props: Partial<ActionButtonProps> = {}) {
+  const onConfirm = vi.fn();
+  const openOrder = vi.fn();
+  render(
+    <div onClick={openOrder}>
+      <ActionButton label="Onayla" color="var(--accent)" icon={Check} onConfirm={onConfirm} {...props} />
+    </div>,
+  );
+  return { button: screen.getByRole('button'), onConfirm, openOrder };
+}
+
+describe('ActionButton', () => {
+  it('confirms on click without opening the order behind it', () => {
+    const { button, onConfirm, openOrder } = renderInRow();
+    expect(button.textContent).toBe('Onayla');
+    expect(button.style.background).toBe('var(--accent)');
+    fireEvent.click(button);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(openOrder).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [75, '1:15'],
+    [65, '1:05'],
+    [60, '1:00'],
+    [59, '59s'],
+    [1, '1s'],
+  ])('shows a wait of %i seconds as %s and ignores clicks', (cooldownSeconds, text) => {
+    const { button, onConfirm, openOrder } = renderInRow({ cooldownSeconds });
+    expect(button.textContent).toBe(text);
+    expect(button.title).toBe(`Getir API rate limit — ${text} sonra aktif`);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(openOrder).not.toHaveBeenCalled();
+  });
+
+  it.each([[0], [undefined]])('shows the label with a wait of %j', (cooldownSeconds) => {
+    const { button } = renderInRow({ cooldownSeconds });
+    expect(button.textContent).toBe('Onayla');
+    expect(button.title).toBe('');
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('ignores clicks while loading and draws a spinner in place of the icon', () => {
+    const { button, onConfirm, openOrder } = renderInRow({ loading: true });
+    expect(button.querySelector('svg')?.getAttribute('class')).toContain('lucide-loader-circle');
+    fireEvent.click(button);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(openOrder).not.toHaveBeenCalled();
+  });
+});

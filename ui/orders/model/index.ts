@@ -1,0 +1,78 @@
+export type {
+  CancellationRequest,
+  Order,
+  OrderItem,
+  OrderPromotion,
+  PromotionKind,
+  SelectedOptionGroup,
+  SelectedOptionItem,
+} from './order';
+export {
+  GETIR_ONLY_STATUS_KEYS,
+  KNOWN_STATUS_KEYS,
+  ORDER_STATUS_LABELS,
+  STATUS_RANK,
+  TERMINAL_ORDER_STATUSES,
+  TURKISH_TO_KEY,
+  VALID_QORV,
+  isTerminalStatus,
+  statusRank,
+  type KnownStatusKey,
+  type OrderStatus,
+} from './status';
+export {
+  INTEGRATION_PROVIDER_KEYS,
+  getOrderDeliveryModel,
+  getProviderKey,
+  isIntegrationLike,
+  isIntegrationOrder,
+  isPlatformCourier,
+  isStoreCourier,
+  orderKey,
+  type DeliveryModel,
+  type IntegrationProviderKey,
+  type ProviderKey,
+} from './channel';
+export { PROVIDERS, getProviderMeta, type ProviderMeta } from './providers';
+export { normalizeAddress, normalizeItem, normalizeOrder, normalizeOrderStatus } from './normalize';
+export {
+  adaptIntegrationOrder,
+  adaptIntegrationOrderStatus,
+  adaptIntegrationOrders,
+  adaptItems,
+  buildAddress,
+  normalizeOptionGroup,
+  pickString,
+  resolveStatus,
+  safeNumber,
+} from './adapt';
+export {
+  GETIR_PRE_DELIVER_STATUSES,
+  HISTORY_STATUSES,
+  ORDER_ACTION_META,
+  PRIMARY_ACTIONS,
+  getPrimaryAction,
+  isHistoryStatus,
+  type PrimaryAction,
+  type PrimaryActionKind,
+} from './actions';
+export {
+  GETIR_RATE_LIMIT_KEY,
+  GETIR_READY_LOCKS_KEY,
+  getGetirRateLimitRemaining,
+  isGetirOrderReadyLocked,
+  lockGetirOrderAsReady,
+  setGetirRateLimit,
+  unlockGetirOrder,
+  useGetirRateLimit,
+} from './getir-locks';
+export {
+  PROVIDER_MAP,
+  QORV_STATUS_LABELS,
+  QORV_STATUS_STYLE,
+  getPanelStatusMeta,
+  panelMetaToStyle,
+  type PanelStatusColor,
+  type PanelStatusMeta,
+  type StatusStyle,
+} from './status-pill';
