@@ -5,7 +5,10 @@ import globals from 'globals';
 // Layers import only downward: bridge is common; host is Node; ui is the browser;
 // only the Electron adapter and its entry touch electron; nobody imports the sandbox.
 const noSandbox = { group: ['**/sandbox/**'], message: 'The sandbox stands apart; nothing imports it.' };
-const noElectron = { group: ['electron', 'electron-updater'], message: 'Only the Electron adapter imports electron.' };
+const noElectron = {
+  group: ['electron', 'electron-updater'],
+  message: 'Only the Electron adapter imports electron.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'test-results/', 'playwright-report/', 'resources/'] },
@@ -16,6 +19,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The shells build their port objects as literals that close over the shell.
+      '@typescript-eslint/no-this-alias': 'off',
     },
   },
   {
@@ -23,7 +28,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noSandbox, noElectron, { group: ['node:*', '**/host/**', '**/ui/**'], message: 'bridge/ is the common layer.' }] },
+        {
+          patterns: [
+            noSandbox,
+            noElectron,
+            { group: ['node:*', '**/host/**', '**/ui/**'], message: 'bridge/ is the common layer.' },
+          ],
+        },
       ],
     },
   },
@@ -31,7 +42,16 @@ export default tseslint.config(
     files: ['host/**/*.ts'],
     ignores: ['host/shell/electron*.ts', 'host/main-electron.ts', 'host/preload.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noSandbox, noElectron, { group: ['**/ui/**'], message: 'The host does not reach into the UI.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noSandbox,
+            noElectron,
+            { group: ['**/ui/**'], message: 'The host does not reach into the UI.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -40,14 +60,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noSandbox, noElectron, { group: ['node:*', '**/host/**'], message: 'The UI runs in the page.' }] },
+        {
+          patterns: [
+            noSandbox,
+            noElectron,
+            { group: ['node:*', '**/host/**'], message: 'The UI runs in the page.' },
+          ],
+        },
       ],
     },
   },
   {
     files: ['sandbox/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '**/ui/**'], message: 'The sandbox stays separate.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/host/**', '**/ui/**'], message: 'The sandbox stays separate.' }] },
+      ],
     },
   },
   {

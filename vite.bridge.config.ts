@@ -5,7 +5,12 @@ export default defineConfig({
   build: {
     outDir: 'dist/bridge-client',
     emptyOutDir: true,
-    lib: { entry: 'bridge/ws-client.ts', formats: ['iife'], name: 'QorvBridge', fileName: () => 'bridge-client.js' },
+    lib: {
+      entry: 'bridge/ws-client.ts',
+      formats: ['iife'],
+      name: 'QorvBridge',
+      fileName: () => 'bridge-client.js',
+    },
     minify: false,
   },
 });

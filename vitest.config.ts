@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  oxc: { jsx: { runtime: 'automatic' } },
   test: {
     include: ['{host,bridge,ui,sandbox,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',

@@ -89,11 +89,19 @@ export function createWsTransport(url: string, Socket: SocketCtor): BridgeTransp
   };
 }
 
-const g = globalThis as unknown as { __QORV_BRIDGE_BOOT__?: Boot; WebSocket?: SocketCtor; [key: string]: unknown };
+const g = globalThis as unknown as {
+  __QORV_BRIDGE_BOOT__?: Boot;
+  WebSocket?: SocketCtor;
+  [key: string]: unknown;
+};
 if (g.__QORV_BRIDGE_BOOT__ && g.WebSocket && !g[BRIDGE_GLOBAL]) {
   try {
     const bridge = createDesktopBridge(createWsTransport(g.__QORV_BRIDGE_BOOT__.url, g.WebSocket));
-    Object.defineProperty(g, BRIDGE_GLOBAL, { value: Object.freeze(bridge), writable: false, configurable: false });
+    Object.defineProperty(g, BRIDGE_GLOBAL, {
+      value: Object.freeze(bridge),
+      writable: false,
+      configurable: false,
+    });
   } catch (err) {
     console.error('[bridge] publishing failed', err);
   }

@@ -11,7 +11,9 @@ import { installBrowserTestRoutes } from './shell/browser/test-routes.js';
 const hostCodeDir = import.meta.dirname;
 const projectRoot = path.join(hostCodeDir, '..', '..');
 const dev = process.argv.includes('--dev') || process.env.QORV_DEV === '1';
-const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string };
+const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+  version: string;
+};
 const userData = process.env.QORV_USER_DATA || path.join(os.homedir(), '.config', 'Quorvel Isletme');
 const testMode = process.env.QORV_TEST === '1';
 
@@ -36,5 +38,11 @@ const host = startHost(shell, {
 if (host.gotLock) {
   if (testMode) installBrowserTestRoutes(shell, host.ctx);
   await shell.start();
-  if (testMode) console.log(`QORV_TEST_CONTROL ${JSON.stringify({ origin: shell.origin, secret: shell.secret, pid: process.pid })}`);
+  if (testMode)
+    console.log(
+      `QORV_TEST_CONTROL ${JSON.stringify({ origin: shell.origin, secret: shell.secret, pid: process.pid })}`,
+    );
 }
+
+// A signal ends the run like an exit: the lock is released and Chromium closed.
+for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => shell.terminate());

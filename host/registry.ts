@@ -77,7 +77,8 @@ export class BridgeRegistry {
     }
     try {
       const result = (checked.handler as (...a: unknown[]) => unknown)(...checked.args);
-      if (result instanceof Promise) result.catch((err: unknown) => this.warn(`[bridge] ${channel} failed: ${String(err)}`));
+      if (result instanceof Promise)
+        result.catch((err: unknown) => this.warn(`[bridge] ${channel} failed: ${String(err)}`));
     } catch (err) {
       this.warn(`[bridge] ${channel} failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -21,7 +21,10 @@ export const SETTINGS_FILE_NAME = 'config';
  * A settings file that is not valid JSON is moved aside under a new name, so the store
  * starts from defaults without silently losing what the file held.
  */
-export function quarantineBrokenSettings(file: string, warn: (message: string) => void = console.warn): string | null {
+export function quarantineBrokenSettings(
+  file: string,
+  warn: (message: string) => void = console.warn,
+): string | null {
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -37,7 +40,9 @@ export function quarantineBrokenSettings(file: string, warn: (message: string) =
   const aside = `${file}.broken-${new Date().toISOString().replace(/[:.]/g, '-')}`;
   try {
     fs.renameSync(file, aside);
-    warn(`[settings] ${path.basename(file)} geçerli JSON değil; ${path.basename(aside)} olarak saklandı, varsayılanlarla başlanıyor.`);
+    warn(
+      `[settings] ${path.basename(file)} geçerli JSON değil; ${path.basename(aside)} olarak saklandı, varsayılanlarla başlanıyor.`,
+    );
     return aside;
   } catch (err) {
     warn(`[settings] bozuk ayar dosyası taşınamadı: ${(err as Error).message}`);

@@ -8,7 +8,11 @@ import type { SettingsStore } from './settings-store.js';
 import type { MenuItem, Shell } from './shell/port.js';
 import { OkcService } from './devices/okc-service.js';
 import { CallerIdMonitor } from './devices/callerid-monitor.js';
-import { registerCallerIdHandlers, registerOkcHandlers, registerPrinterHandlers } from './devices/register.js';
+import {
+  registerCallerIdHandlers,
+  registerOkcHandlers,
+  registerPrinterHandlers,
+} from './devices/register.js';
 import { configureUpdater, registerUpdaterHandlers, wireUpdater } from './updater.js';
 import { registerWindowHandlers } from './services/window-controls.js';
 import { applyZoom, registerZoomHandlers, zoomStep } from './services/zoom.js';
@@ -62,8 +66,16 @@ export function applicationMenu(ctx: HostContext): MenuItem[] {
     {
       label: 'Görünüm',
       submenu: [
-        { label: 'Yakınlaştır', accelerator: `${mod}+=`, click: () => applyZoom(ctx, zoomStep(current(), 1)) },
-        { label: 'Uzaklaştır', accelerator: `${mod}+-`, click: () => applyZoom(ctx, zoomStep(current(), -1)) },
+        {
+          label: 'Yakınlaştır',
+          accelerator: `${mod}+=`,
+          click: () => applyZoom(ctx, zoomStep(current(), 1)),
+        },
+        {
+          label: 'Uzaklaştır',
+          accelerator: `${mod}+-`,
+          click: () => applyZoom(ctx, zoomStep(current(), -1)),
+        },
         { label: 'Normal Boyut', accelerator: `${mod}+0`, click: () => applyZoom(ctx, 1) },
         { type: 'separator' },
         { label: 'Tam Ekran', role: 'togglefullscreen' },
@@ -122,7 +134,11 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
   proc.on('uncaughtException', (err: Error) => {
     crashLog.writeCrashLog('uncaughtException', err?.message ?? String(err), err?.stack);
     try {
-      showCrashDialog('Beklenmedik Hata (uncaughtException)', err?.message ?? String(err), crashLog.getCrashLogPath());
+      showCrashDialog(
+        'Beklenmedik Hata (uncaughtException)',
+        err?.message ?? String(err),
+        crashLog.getCrashLogPath(),
+      );
     } catch {
       app.exit(1);
     }
@@ -172,7 +188,9 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     okcService,
     callerIdMonitor,
     getResourcePath: (fileName) =>
-      dev ? path.join(deps.hostCodeDir, '..', '..', 'resources', fileName) : path.join(app.getPath('resources'), fileName),
+      dev
+        ? path.join(deps.hostCodeDir, '..', '..', 'resources', fileName)
+        : path.join(app.getPath('resources'), fileName),
     getAppIconPath: () => {
       const ico = ctx.getResourcePath('icon.ico');
       if (app.platform === 'win32' && fs.existsSync(ico)) return ico;

@@ -10,7 +10,10 @@ export const WINDOW_SHOW_FALLBACK_MS = 5000;
 export function boundsOnSomeDisplay(b: Rect, displays: Display[]): boolean {
   return displays.some(({ workArea: wa }) => {
     return (
-      b.x < wa.x + wa.width - 100 && b.x + b.width > wa.x + 100 && b.y < wa.y + wa.height - 50 && b.y + b.height > wa.y + 50
+      b.x < wa.x + wa.width - 100 &&
+      b.x + b.width > wa.x + 100 &&
+      b.y < wa.y + wa.height - 50 &&
+      b.y + b.height > wa.y + 50
     );
   });
 }

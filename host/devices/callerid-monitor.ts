@@ -26,7 +26,10 @@ export class CallerIdMonitor extends EventEmitter<{ ring: [RingEvent] }> {
     } catch {
       stored = undefined;
     }
-    this.config = { ...CALLERID_DEFAULTS, ...(stored && typeof stored === 'object' ? (stored as object) : {}) };
+    this.config = {
+      ...CALLERID_DEFAULTS,
+      ...(stored && typeof stored === 'object' ? (stored as object) : {}),
+    };
   }
 
   getConfig(): CallerIdConfig {

@@ -25,7 +25,9 @@ export function registerOkcHandlers(ctx: HostContext): void {
     return true;
   });
   registry.handle('okc:test', () => withConfig(() => okcService.test()));
-  registry.handle('okc:send-sale', (items: never, paymentType: string) => okcService.sendSale(items, paymentType));
+  registry.handle('okc:send-sale', (items: never, paymentType: string) =>
+    okcService.sendSale(items, paymentType),
+  );
   registry.handle('okc:z-report', () => okcService.zReport());
   registry.handle('okc:x-report', () => okcService.xReport());
   registry.handle('okc:cancel-receipt', () => okcService.cancelReceipt());
@@ -50,7 +52,10 @@ function defaultPrinter(config: PrinterConfig | undefined): PrinterEntry | undef
 
 export function registerPrinterHandlers(ctx: HostContext): void {
   const { registry, store, state } = ctx;
-  const noPrinter = { success: false, error: 'Varsayılan yazıcı bulunamadı. Lütfen yazıcı ayarlarından bir yazıcı ekleyin.' };
+  const noPrinter = {
+    success: false,
+    error: 'Varsayılan yazıcı bulunamadı. Lütfen yazıcı ayarlarından bir yazıcı ekleyin.',
+  };
   const notReady = { success: false, error: 'Yazıcıya ulaşılamadı' };
   const printOnDefault = () => {
     const printer = defaultPrinter(store.get<PrinterConfig>('printer.config'));
@@ -72,7 +77,9 @@ export function registerPrinterHandlers(ctx: HostContext): void {
   });
   registry.handle('printer:test-connection', (entry: PrinterEntry) => {
     if (entry.connection_type !== 'network') {
-      return entry.os_name ? { success: true, method: 'spooler' } : { success: false, error: 'Yazıcı seçilmedi' };
+      return entry.os_name
+        ? { success: true, method: 'spooler' }
+        : { success: false, error: 'Yazıcı seçilmedi' };
     }
     return notReady;
   });

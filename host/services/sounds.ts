@@ -29,7 +29,10 @@ export function resolveSoundFile(folder: string, fileName: string): string | nul
   }
 }
 
-export function registerSoundHandlers(ctx: HostContext, soundUrl?: (fileName: string, fullPath: string) => string): void {
+export function registerSoundHandlers(
+  ctx: HostContext,
+  soundUrl?: (fileName: string, fullPath: string) => string,
+): void {
   const folder = () => ctx.getResourcePath('sounds');
   ctx.registry.handle('sounds:list', () => listSounds(folder()));
   ctx.registry.handle('sounds:get-url', (fileName: string) => {

@@ -160,7 +160,9 @@ export function createElectronShell(preloadPath: string): Shell {
     setName: (n) => app.setName(n),
     getVersion: () => app.getVersion(),
     getPath: (p: PathName) =>
-      p === 'resources' ? process.resourcesPath : app.getPath(p === 'logs' ? 'logs' : p === 'home' ? 'home' : p),
+      p === 'resources'
+        ? process.resourcesPath
+        : app.getPath(p === 'logs' ? 'logs' : p === 'home' ? 'home' : p),
     setPath: (p, v) => app.setPath(p, v),
     whenReady: (l) => void app.whenReady().then(l),
     isReady: () => app.isReady(),
@@ -200,7 +202,9 @@ export function createElectronShell(preloadPath: string): Shell {
     onOneWay(handler) {
       for (const def of BRIDGE_MEMBERS) {
         if (def.kind !== 'oneway') continue;
-        ipcMain.on(def.channel, (event, ...args) => handler({ fromMainPage: isMainPage(event) }, def.channel, args));
+        ipcMain.on(def.channel, (event, ...args) =>
+          handler({ fromMainPage: isMainPage(event) }, def.channel, args),
+        );
       }
     },
   };
@@ -266,7 +270,13 @@ export function createElectronShell(preloadPath: string): Shell {
       ).response,
     notificationsSupported: () => Notification.isSupported(),
     createNotification(o: NotificationOptions) {
-      const n = new Notification({ title: o.title, body: o.body, silent: o.silent, icon: o.icon, urgency: o.urgency });
+      const n = new Notification({
+        title: o.title,
+        body: o.body,
+        silent: o.silent,
+        icon: o.icon,
+        urgency: o.urgency,
+      });
       return { on: (_event, l) => void n.on('click', () => l()), show: () => n.show() };
     },
     registerGlobalShortcut: (acc, l) => {

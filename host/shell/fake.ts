@@ -365,7 +365,10 @@ export class FakeShell implements Shell {
     this.ready = true;
     for (const l of this.readyListeners.splice(0)) l();
   }
-  fireApp(event: 'second-instance' | 'activate' | 'window-all-closed' | 'before-quit', ...args: unknown[]): void {
+  fireApp(
+    event: 'second-instance' | 'activate' | 'window-all-closed' | 'before-quit',
+    ...args: unknown[]
+  ): void {
     this.appEvents.emit(event, ...args);
   }
   /** A request from the page (by default the main window's own page). */

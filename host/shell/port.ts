@@ -42,7 +42,12 @@ export interface WindowEvents {
   'did-fail-load': [code: number, description: string, url: string, isMainFrame: boolean];
   'render-process-gone': [reason: string];
   unresponsive: [];
-  'console-message': [level: 'error' | 'warning' | 'info' | 'debug', message: string, line: number, source: string];
+  'console-message': [
+    level: 'error' | 'warning' | 'info' | 'debug',
+    message: string,
+    line: number,
+    source: string,
+  ];
   /** The listener may call `prevent()` to cancel the close. */
   close: [event: { prevent(): void }];
   closed: [];
@@ -144,8 +149,14 @@ export interface UpdaterPort {
   autoDownload: boolean;
   autoInstallOnAppQuit: boolean;
   on(event: 'checking-for-update' | 'update-not-available', listener: () => void): void;
-  on(event: 'update-available' | 'update-downloaded', listener: (info: { version: string; releaseNotes?: unknown }) => void): void;
-  on(event: 'download-progress', listener: (p: { percent: number; transferred: number; total: number }) => void): void;
+  on(
+    event: 'update-available' | 'update-downloaded',
+    listener: (info: { version: string; releaseNotes?: unknown }) => void,
+  ): void;
+  on(
+    event: 'download-progress',
+    listener: (p: { percent: number; transferred: number; total: number }) => void,
+  ): void;
   on(event: 'error', listener: (err: Error) => void): void;
   checkForUpdates(): Promise<{ version?: string } | null>;
   downloadUpdate(): Promise<unknown>;
@@ -160,7 +171,13 @@ export interface BridgeSender {
 
 /** Host side of the bridge transport: incoming requests and one-way messages. */
 export interface BridgeHostTransport {
-  onRequest(handler: (sender: BridgeSender, channel: string, args: unknown) => Promise<{ ok: true; value: unknown } | { ok: false; error: string }>): void;
+  onRequest(
+    handler: (
+      sender: BridgeSender,
+      channel: string,
+      args: unknown,
+    ) => Promise<{ ok: true; value: unknown } | { ok: false; error: string }>,
+  ): void;
   onOneWay(handler: (sender: BridgeSender, channel: string, args: unknown) => void): void;
 }
 
@@ -182,7 +199,12 @@ export interface AppPort {
   disableHardwareAcceleration(): void;
   setAppUserModelId(id: string): void;
   setAsDefaultProtocolClient(scheme: string): boolean;
-  setLoginItemSettings(settings: { openAtLogin: boolean; openAsHidden: boolean; path: string; args: string[] }): void;
+  setLoginItemSettings(settings: {
+    openAtLogin: boolean;
+    openAsHidden: boolean;
+    path: string;
+    args: string[];
+  }): void;
   enableDefaultWindowShortcuts(): void;
   onBeforeQuit(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;

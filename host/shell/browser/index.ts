@@ -7,7 +7,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
   AppPort,
   BridgeHostTransport,
@@ -89,12 +89,12 @@ export class BrowserShell implements Shell {
   private userData: string;
   private lockHeld = false;
   private relaunchArgs: string[] | null = null;
+  private pendingNotice: Promise<void> = Promise.resolve();
   private server: http.Server | null = null;
   private wss: WebSocketServer | null = null;
   private readonly sockets = new Set<WebSocket>();
   private requestHandler: Parameters<BridgeHostTransport['onRequest']>[0] | null = null;
   private oneWayHandler: Parameters<BridgeHostTransport['onOneWay']>[0] | null = null;
-  private browser: Browser | null = null;
   private quitting = false;
   port = 0;
   /** Root of the packaged page, once a window loads it. */
@@ -184,16 +184,24 @@ export class BrowserShell implements Shell {
     }
     const holder = result.holder;
     if (holder?.port) {
-      // Tell the running copy; it shows and focuses its window.
-      const req = http.request({
-        host: '127.0.0.1',
-        port: holder.port,
-        path: '/__instance/second',
-        method: 'POST',
-        headers: { 'x-qorv-secret': holder.secret },
+      // Tell the running copy; it shows and focuses its window. Quitting waits for this.
+      this.pendingNotice = new Promise<void>((resolve) => {
+        const req = http.request({
+          host: '127.0.0.1',
+          port: holder.port,
+          path: '/__instance/second',
+          method: 'POST',
+          headers: { 'x-qorv-secret': holder.secret },
+          timeout: 2000,
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve();
+        });
+        req.on('error', () => resolve());
+        req.on('timeout', () => req.destroy());
+        req.end();
       });
-      req.on('error', () => undefined);
-      req.end();
     }
     return false;
   }
@@ -217,7 +225,12 @@ export class BrowserShell implements Shell {
     const address = this.server.address();
     this.port = typeof address === 'object' && address ? address.port : 0;
     this.pageOrigin = `http://127.0.0.1:${this.port}`;
-    if (this.lockHeld) updateLock(this.userData, { pid: process.pid, port: this.port, secret: this.secret } satisfies LockInfo);
+    if (this.lockHeld)
+      updateLock(this.userData, {
+        pid: process.pid,
+        port: this.port,
+        secret: this.secret,
+      } satisfies LockInfo);
     this.ready = true;
     for (const l of this.readyListeners.splice(0)) l();
   }
@@ -255,7 +268,9 @@ export class BrowserShell implements Shell {
           ? handler(sender, msg.ch, msg.args)
           : Promise.resolve({ ok: false as const, error: 'bridge not ready' });
         void answer.then((r) => {
-          const out: HostToPage = r.ok ? { t: 'res', id: msg.id, ok: true, value: r.value } : { t: 'res', id: msg.id, ok: false, error: r.error };
+          const out: HostToPage = r.ok
+            ? { t: 'res', id: msg.id, ok: true, value: r.value }
+            : { t: 'res', id: msg.id, ok: false, error: r.error };
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(out));
         });
       } else if (msg && msg.t === 'send' && typeof msg.ch === 'string') {
@@ -275,7 +290,10 @@ export class BrowserShell implements Shell {
   /** The init script that publishes the bridge before the page runs (the preload's twin). */
   bridgeInitScript(): string {
     const client = fs.readFileSync(this.opts.bridgeClientPath, 'utf8');
-    const boot = { url: `ws://127.0.0.1:${this.port}${WS_PATH}?${WS_SECRET_PARAM}=${this.secret}`, origin: this.pageOrigin };
+    const boot = {
+      url: `ws://127.0.0.1:${this.port}${WS_PATH}?${WS_SECRET_PARAM}=${this.secret}`,
+      origin: this.pageOrigin,
+    };
     return `window.__QORV_BRIDGE_BOOT__=${JSON.stringify(boot)};\n${client}`;
   }
 
@@ -308,13 +326,18 @@ export class BrowserShell implements Shell {
           const value = await handler(body ? JSON.parse(body) : null);
           res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value ?? null));
         } catch (err) {
-          res.writeHead(500, { 'content-type': 'application/json' }).end(JSON.stringify({ error: String(err) }));
+          res
+            .writeHead(500, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ error: String(err) }));
         }
       });
       return;
     }
     if (url.pathname.startsWith('/__sounds/')) {
-      const file = resolveStatic(path.join(this.opts.resourcesPath, 'sounds'), url.pathname.slice('/__sounds'.length));
+      const file = resolveStatic(
+        path.join(this.opts.resourcesPath, 'sounds'),
+        url.pathname.slice('/__sounds'.length),
+      );
       this.sendFile(res, file);
       return;
     }
@@ -334,15 +357,23 @@ export class BrowserShell implements Shell {
     fs.createReadStream(file).pipe(res);
   }
 
-  async launchBrowser(): Promise<Browser> {
-    if (this.browser) return this.browser;
+  private contextPromise: Promise<BrowserContext> | null = null;
+
+  /** Chromium with a persistent profile in the user data folder, as a desktop web view keeps its storage. */
+  launchContext(): Promise<BrowserContext> {
+    if (!this.contextPromise) this.contextPromise = this.openContext();
+    return this.contextPromise;
+  }
+
+  private async openContext(): Promise<BrowserContext> {
     const executablePath = this.opts.chromiumPath ?? findChromium();
     if (!executablePath) throw new Error('Chromium bulunamadı (QORV_CHROMIUM ile yolunu verin)');
     const { chromium } = await import('playwright-core');
-    const headless = this.opts.headless ?? (process.platform === 'linux' && !process.env.DISPLAY);
-    this.browser = await chromium.launch({
+    const cdpPort = process.env.QORV_CDP_PORT;
+    const context = await chromium.launchPersistentContext(path.join(this.userData, 'chromium'), {
       executablePath,
-      headless,
+      headless: this.headless,
+      viewport: null,
       args: [
         ...this.switches,
         '--disable-background-networking',
@@ -351,10 +382,14 @@ export class BrowserShell implements Shell {
         '--disable-quic',
         '--no-first-run',
         '--autoplay-policy=no-user-gesture-required',
+        ...(this.opts.testMode && cdpPort ? [`--remote-debugging-port=${cdpPort}`] : []),
       ],
     });
-    return this.browser;
+    this.context = context;
+    return context;
   }
+
+  private context: BrowserContext | null = null;
 
   get headless(): boolean {
     return this.opts.headless ?? (process.platform === 'linux' && !process.env.DISPLAY);
@@ -475,15 +510,22 @@ export class BrowserShell implements Shell {
       w.destroy();
     }
     this.quitting = true;
+    await this.pendingNotice;
     await this.shutdown();
     this.exit(0);
   }
 
   private async shutdown(): Promise<void> {
     for (const ws of this.sockets) ws.terminate();
-    await this.browser?.close().catch(() => undefined);
-    this.browser = null;
+    await this.context?.close().catch(() => undefined);
+    this.context = null;
     this.server?.close();
+  }
+
+  /** Ends the run at once, as a signal does. */
+  terminate(): void {
+    void this.shutdown().finally(() => this.exit(0));
+    setTimeout(() => this.exit(0), 3000).unref();
   }
 
   exit(code: number): void {
@@ -497,7 +539,6 @@ export class BrowserShell implements Shell {
       });
       child.unref();
     }
-    void this.browser?.close().catch(() => undefined);
     process.exit(code);
   }
 }
@@ -567,9 +608,8 @@ export class BrowserWindowPort implements MainWindowPort {
   }
 
   private async open(): Promise<Page> {
-    const browser = await this.shell.launchBrowser();
-    this.context = await browser.newContext({ viewport: null, bypassCSP: false });
-    const page = await this.context.newPage();
+    this.context = await this.shell.launchContext();
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
     this.page = page;
     await page.addInitScript({ content: this.shell.bridgeInitScript() });
     this.cdp = await this.context.newCDPSession(page);
@@ -593,7 +633,8 @@ export class BrowserWindowPort implements MainWindowPort {
     page.on('crash', () => this.emitEvent('render-process-gone', 'crashed'));
     page.on('console', (msg) => {
       const type = msg.type();
-      const level = type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
+      const level =
+        type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
       const loc = msg.location();
       this.emitEvent('console-message', level, msg.text(), loc.lineNumber, loc.url);
     });
@@ -631,21 +672,38 @@ export class BrowserWindowPort implements MainWindowPort {
 
   private async applyWindowState(): Promise<void> {
     if (!this.cdp || this.windowId === null) return;
-    const state = this.fullScreen ? 'fullscreen' : this.minimized ? 'minimized' : this.maximized ? 'maximized' : 'normal';
+    const state = this.fullScreen
+      ? 'fullscreen'
+      : this.minimized
+        ? 'minimized'
+        : this.maximized
+          ? 'maximized'
+          : 'normal';
     try {
       const current = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
         bounds: { windowState: string };
       };
       if (state === 'normal') {
         if (current.bounds.windowState !== 'normal') {
-          await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+          await this.cdp.send('Browser.setWindowBounds', {
+            windowId: this.windowId,
+            bounds: { windowState: 'normal' },
+          });
         }
         await this.cdp.send('Browser.setWindowBounds', {
           windowId: this.windowId,
-          bounds: { left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height },
+          bounds: {
+            left: this.bounds.x,
+            top: this.bounds.y,
+            width: this.bounds.width,
+            height: this.bounds.height,
+          },
         });
       } else if (current.bounds.windowState !== state) {
-        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+        await this.cdp.send('Browser.setWindowBounds', {
+          windowId: this.windowId,
+          bounds: { windowState: state },
+        });
       }
     } catch (err) {
       this.shell.record('window.state-failed', [String(err)]);
@@ -659,7 +717,10 @@ export class BrowserWindowPort implements MainWindowPort {
     const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
       bounds: { left: number; top: number; width: number; height: number; windowState: string };
     };
-    return { state: bounds.windowState, bounds: { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height } };
+    return {
+      state: bounds.windowState,
+      bounds: { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height },
+    };
   }
 
   private stateChanged(): void {
@@ -724,7 +785,7 @@ export class BrowserWindowPort implements MainWindowPort {
   destroy() {
     if (this.destroyed) return;
     this.destroyed = true;
-    void this.context?.close().catch(() => undefined);
+    void this.page?.close().catch(() => undefined);
     this.emitEvent('closed');
     this.shell.forgetWindow(this);
   }

@@ -31,7 +31,10 @@ export function readLock(folder: string): LockInfo | null {
 }
 
 /** Takes the lock, or answers the live holder's record. A holder that is gone leaves a stale file, which is taken over. */
-export function acquireLock(folder: string, mine: LockInfo): { acquired: true } | { acquired: false; holder: LockInfo | null } {
+export function acquireLock(
+  folder: string,
+  mine: LockInfo,
+): { acquired: true } | { acquired: false; holder: LockInfo | null } {
   fs.mkdirSync(folder, { recursive: true });
   const file = path.join(folder, LOCK_FILE);
   for (let attempt = 0; attempt < 2; attempt++) {

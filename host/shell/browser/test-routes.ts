@@ -15,11 +15,16 @@ export function installBrowserTestRoutes(shell: BrowserShell, ctx: HostContext):
     bounds: win()?.getBounds() ?? null,
     zoom: win()?.getZoomFactor() ?? null,
     chromium: (await win()?.readWindowState()) ?? null,
-    tray: shell.trays.at(-1) ? { tooltip: shell.trays.at(-1)!.tooltip, destroyed: shell.trays.at(-1)!.isDestroyed() } : null,
+    tray: shell.trays.at(-1)
+      ? { tooltip: shell.trays.at(-1)!.tooltip, destroyed: shell.trays.at(-1)!.isDestroyed() }
+      : null,
     notices: shell.notices.map((n) => ({ id: n.id, title: n.options.title, body: n.options.body })),
     boxes: shell.pendingBoxes.map((b) => b.options),
   }));
-  shell.addTestRoute('tray-click', (body) => shell.trays.at(-1)?.click(String((body as { label: string }).label)) ?? false);
+  shell.addTestRoute(
+    'tray-click',
+    (body) => shell.trays.at(-1)?.click(String((body as { label: string }).label)) ?? false,
+  );
   shell.addTestRoute('notification-click', (body) => {
     const id = (body as { id?: number } | null)?.id;
     const notice = id ? shell.notices.find((n) => n.id === id) : shell.notices.at(-1);

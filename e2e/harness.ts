@@ -1,0 +1,164 @@
+// Starts the real host (browser shell) and the sandbox as child processes, each with its
+// own data folders and ports, and connects to the host's Chromium over the DevTools protocol.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `qorv-${prefix}-`));
+}
+
+export interface HostControl {
+  origin: string;
+  secret: string;
+  pid: number;
+}
+
+export interface RunningHost {
+  proc: ChildProcess;
+  control: HostControl;
+  userData: string;
+  home: string;
+  cdpPort: number;
+  output: () => string;
+  call<T = unknown>(route: string, body?: unknown): Promise<T>;
+  /** The main window's page, as seen over the DevTools protocol. */
+  page(): Promise<Page>;
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export interface HostOptions {
+  userData?: string;
+  home?: string;
+  env?: Record<string, string>;
+  /** Resolve as soon as the process is up, without waiting for the control line (second starts). */
+  noControl?: boolean;
+}
+
+export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
+  const userData = opts.userData ?? tempDir('data');
+  const home = opts.home ?? tempDir('home');
+  const cdpPort = await freePort();
+  const proc = spawn(process.execPath, [path.join(root, 'dist', 'host', 'main-browser.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOME: home,
+      QORV_USER_DATA: userData,
+      QORV_TEST: '1',
+      QORV_HEADLESS: '1',
+      QORV_CDP_PORT: String(cdpPort),
+      API_BASE_URL: 'http://127.0.0.1:9',
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  let browser: Browser | null = null;
+
+  const control = opts.noControl
+    ? ({ origin: '', secret: '', pid: proc.pid ?? 0 } as HostControl)
+    : await new Promise<HostControl>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 30_000);
+        const onData = () => {
+          const m = /QORV_TEST_CONTROL (\{.*\})/.exec(out);
+          if (m) {
+            clearTimeout(timer);
+            resolve(JSON.parse(m[1]) as HostControl);
+          }
+        };
+        proc.stdout!.on('data', onData);
+        void exited.then((code) => {
+          clearTimeout(timer);
+          reject(new Error(`host exited (${code}):\n${out}`));
+        });
+      });
+
+  const host: RunningHost = {
+    proc,
+    control,
+    userData,
+    home,
+    cdpPort,
+    output: () => out,
+    exited,
+    async call<T>(route: string, body?: unknown): Promise<T> {
+      const r = await fetch(`${control.origin}/__test/${route}`, {
+        method: 'POST',
+        headers: { 'x-qorv-secret': control.secret, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!r.ok) throw new Error(`control ${route}: ${r.status}`);
+      return (await r.json()) as T;
+    },
+    async page(): Promise<Page> {
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        try {
+          browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+          for (const ctx of browser.contexts()) {
+            const p = ctx.pages().find((pg) => pg.url().startsWith(control.origin));
+            if (p) return p;
+          }
+        } catch {
+          browser = null;
+        }
+        if (Date.now() > deadline) throw new Error(`main page not found:\n${out}`);
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    },
+    async stop() {
+      await browser?.close().catch(() => undefined);
+      if (proc.exitCode === null && proc.signalCode === null) {
+        proc.kill('SIGTERM');
+        const t = setTimeout(() => proc.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(t);
+      }
+    },
+  };
+  return host;
+}
+
+export function readCrashLogs(host: { userData: string; home: string }): string {
+  const files = [
+    path.join(host.home, 'AppData', 'Roaming', 'Quorvel Isletme', 'logs', 'crash.log'),
+    path.join(host.userData, 'logs', 'crash.log'),
+  ];
+  return files.map((f) => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '')).join('');
+}
+
+export async function waitUntil<T>(fn: () => Promise<T> | T, ms = 10_000, step = 100): Promise<T> {
+  const end = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > end) throw new Error(`timed out${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, step));
+  }
+}

@@ -1,0 +1,75 @@
+import type { Db } from './db.js';
+import { hashPin } from './auth.js';
+
+export interface SandboxCredentials {
+  identifier: string;
+  pin: string;
+  email: string;
+}
+
+export const DEMO_STORE_ID = 'store-demo-1';
+export const OTHER_STORE_ID = 'store-other-1';
+export const DEMO_USER_ID = 'user-demo-1';
+export const OTHER_USER_ID = 'user-other-1';
+
+export function demoStore() {
+  return {
+    id: DEMO_STORE_ID,
+    name: 'Lezzet Durağı Kadıköy',
+    store_name: 'Lezzet Durağı Kadıköy',
+    store_type: 'restaurant',
+    phone: '+902165550101',
+    email: 'kadikoy@lezzetduragi.test',
+    address: 'Caferağa Mah. Moda Cad. No:12 Kadıköy/İstanbul',
+    latitude: 40.9869,
+    longitude: 29.0259,
+    is_open: true,
+    status: 'active',
+    logo_url: null,
+    created_at: '2025-03-01T09:00:00.000Z',
+  };
+}
+
+/** A demo store and user, and a second store the demo user does not belong to. */
+export function seed(db: Db, creds: SandboxCredentials): void {
+  const has = db.prepare('SELECT 1 FROM users WHERE id = ?').get(DEMO_USER_ID);
+  if (has) return;
+  const other = {
+    ...demoStore(),
+    id: OTHER_STORE_ID,
+    name: 'Başka Mağaza Beşiktaş',
+    store_name: 'Başka Mağaza Beşiktaş',
+  };
+  db.transaction(() => {
+    db.prepare('INSERT INTO stores (id, data) VALUES (?, ?)').run(DEMO_STORE_ID, JSON.stringify(demoStore()));
+    db.prepare('INSERT INTO stores (id, data) VALUES (?, ?)').run(OTHER_STORE_ID, JSON.stringify(other));
+    db.prepare('INSERT INTO users (id, identifier, email, pin_hash, data) VALUES (?, ?, ?, ?, ?)').run(
+      DEMO_USER_ID,
+      creds.identifier,
+      creds.email,
+      hashPin(creds.pin),
+      JSON.stringify({
+        id: DEMO_USER_ID,
+        first_name: 'Ayşe',
+        last_name: 'Yıldız',
+        role: 2,
+        phone: '+905325550101',
+      }),
+    );
+    db.prepare('INSERT INTO users (id, identifier, email, pin_hash, data) VALUES (?, ?, ?, ?, ?)').run(
+      OTHER_USER_ID,
+      'baska.magaza',
+      'baska@magaza.test',
+      hashPin(creds.pin),
+      JSON.stringify({ id: OTHER_USER_ID, first_name: 'Mehmet', last_name: 'Kaya', role: 2 }),
+    );
+    db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)').run(
+      DEMO_USER_ID,
+      DEMO_STORE_ID,
+    );
+    db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)').run(
+      OTHER_USER_ID,
+      OTHER_STORE_ID,
+    );
+  })();
+}

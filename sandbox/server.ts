@@ -1,0 +1,109 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { openDb, type Db } from './db.js';
+import { HttpError } from './envelope.js';
+import { seed, type SandboxCredentials } from './seed.js';
+import { requireUser } from './auth.js';
+
+export interface SandboxOptions {
+  dbFile: string;
+  reset?: boolean;
+  testMode?: boolean;
+  credentials: SandboxCredentials;
+  tokenTtlMs?: number;
+  log?: boolean;
+}
+
+export interface SandboxContext {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  options: SandboxOptions;
+  tokenTtlMs: number;
+  /** Test-mode notes of what the sandbox "sent" outside (e-mails, SMS codes, platform calls). */
+  outbox: { time: number; kind: string; to: string; payload: unknown }[];
+}
+
+export type RouteModule = (ctx: SandboxContext) => void;
+
+/** Route modules register here; each screen's issue adds its own file. */
+const ROUTE_MODULES: RouteModule[] = [];
+
+export function registerRoutes(module: RouteModule): void {
+  ROUTE_MODULES.push(module);
+}
+
+export async function buildSandbox(options: SandboxOptions): Promise<SandboxContext> {
+  const app = Fastify({
+    logger: options.log ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 20 * 1024 * 1024,
+  });
+  const db = openDb(options.dbFile, options.reset);
+  seed(db, options.credentials);
+  const io = new SocketServer(app.server, {
+    cors: { origin: true, credentials: true },
+    transports: ['websocket', 'polling'],
+  });
+  const ctx: SandboxContext = {
+    app,
+    io,
+    db,
+    options,
+    tokenTtlMs: options.tokenTtlMs ?? 12 * 60 * 60 * 1000,
+    outbox: [],
+  };
+
+  // The page runs on another loopback origin; answer its preflights.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'origin');
+      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {
+    if (err instanceof HttpError) {
+      return reply
+        .code(err.status)
+        .send({ success: false, error: err.message, ...(err.code ? { code: err.code } : {}) });
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) app.log.error(err);
+    return reply.code(status).send({
+      success: false,
+      error: status === 500 ? 'Sunucu hatası' : 'Geçersiz istek',
+      ...(status === 400 ? { code: 'BAD_REQUEST' } : {}),
+    });
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ success: false, error: 'Kaynak bulunamadı' }),
+  );
+
+  app.get('/health', async () => ({ success: true, data: { status: 'ok' } }));
+
+  if (options.testMode) {
+    app.get('/__test/outbox', async () => ({ success: true, data: ctx.outbox }));
+    app.post('/__test/outbox/clear', async () => {
+      ctx.outbox.length = 0;
+      return { success: true };
+    });
+  }
+
+  // Every socket needs a valid token.
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: string } | undefined)?.token;
+    try {
+      requireUser(db, { headers: { authorization: `Bearer ${token ?? ''}` } } as never);
+      next();
+    } catch {
+      next(new Error('AUTH_TOKEN_INVALID'));
+    }
+  });
+
+  for (const module of ROUTE_MODULES) module(ctx);
+  return ctx;
+}
