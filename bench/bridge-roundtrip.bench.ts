@@ -8,8 +8,14 @@ try {
   const page = await host.page();
   await page.waitForFunction(() => 'desktop' in window);
   const samples = await page.evaluate(async (count) => {
-    const d = (window as unknown as { desktop: { store: { get(k: string): Promise<unknown> } } }).desktop;
-    await d.store.set?.('bench.key', { a: 1 });
+    const d = (
+      window as unknown as {
+        desktop: {
+          store: { get(k: string): Promise<unknown>; set(k: string, v: unknown): Promise<boolean> };
+        };
+      }
+    ).desktop;
+    await d.store.set('bench.key', { a: 1 });
     for (let i = 0; i < 200; i++) await d.store.get('bench.key');
     const out: number[] = [];
     for (let i = 0; i < count; i++) {

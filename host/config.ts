@@ -12,6 +12,8 @@ export interface HostConfig {
   edgeWorkerHost: string;
   updateFeedUrl: string;
   devServerUrl: string;
+  /** Public settings the page reads at run time (runtime-config.js). */
+  page: Record<string, string>;
 }
 
 export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
@@ -26,6 +28,17 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
     edgeWorkerHost: env.QORV_EDGE_WORKER_HOST || '',
     updateFeedUrl: env.QORV_UPDATE_FEED_URL || `${apiBaseUrl}/updates/latest.json`,
     devServerUrl: env.VITE_DEV_SERVER_URL || '',
+    page: {
+      API_BASE_URL: apiBaseUrl,
+      SOCKET_URL: env.SOCKET_URL || apiBaseUrl,
+      DB_URL: env.DB_URL || '',
+      // The hosted database's anonymous key is public by design (the page needs it).
+      DB_ANON_KEY: env.DB_ANON_KEY || '',
+      SECONDARY_BACKEND_HOST: env.QORV_SECOND_BACKEND_HOST || '',
+      YS_VENDOR_ID_PREFIX: env.YS_VENDOR_ID_PREFIX || '',
+      MAPBOX_TOKEN: env.MAPBOX_TOKEN || '',
+      PUBLIC_MENU_URL: env.PUBLIC_MENU_URL || '',
+    },
   };
 }
 

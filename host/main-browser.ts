@@ -28,8 +28,11 @@ const shell = new BrowserShell({
   testMode,
 });
 
+const hostConfig = readHostConfig();
+shell.pageConfig = hostConfig.page;
+
 const host = startHost(shell, {
-  config: readHostConfig(),
+  config: hostConfig,
   openStore: (folder) => openSettingsStore(folder),
   hostCodeDir,
   soundUrl: (fileName) => `${shell.origin}/__sounds/${encodeURIComponent(fileName)}`,

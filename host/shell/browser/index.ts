@@ -298,6 +298,8 @@ export class BrowserShell implements Shell {
   }
 
   rewriteHeaders: ((h: Record<string, string>) => Record<string, string>) | null = null;
+  /** Served as /runtime-config.js: the page's settings for this run. */
+  pageConfig: Record<string, string> = {};
   private testRoutes = new Map<string, (body: unknown) => unknown>();
 
   /** Adds a test-mode control route (POST /__test/<name>, secret required). */
@@ -331,6 +333,12 @@ export class BrowserShell implements Shell {
             .end(JSON.stringify({ error: String(err) }));
         }
       });
+      return;
+    }
+    if (url.pathname === '/runtime-config.js') {
+      let headers: Record<string, string> = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' };
+      if (this.rewriteHeaders) headers = this.rewriteHeaders(headers);
+      res.writeHead(200, headers).end(`window.__QORV_CONFIG__ = ${JSON.stringify(this.pageConfig)};\n`);
       return;
     }
     if (url.pathname.startsWith('/__sounds/')) {

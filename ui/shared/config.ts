@@ -1,0 +1,41 @@
+// The page's settings: built-in defaults, overlaid by what the host hands the page at run time
+// (runtime-config.js, from the host's environment). No host name is written anywhere else in ui/.
+
+export interface UiConfig {
+  API_BASE_URL: string;
+  SOCKET_URL: string;
+  DB_URL: string;
+  DB_ANON_KEY: string;
+  /** Stored image addresses pointing at this older backend host are moved to API_BASE_URL. */
+  SECONDARY_BACKEND_HOST: string;
+  YS_VENDOR_ID_PREFIX: string;
+  MAPBOX_TOKEN: string;
+  PUBLIC_MENU_URL: string;
+}
+
+const DEFAULTS: UiConfig = {
+  API_BASE_URL: 'http://127.0.0.1:4010',
+  SOCKET_URL: '',
+  DB_URL: '',
+  DB_ANON_KEY: '',
+  SECONDARY_BACKEND_HOST: '',
+  YS_VENDOR_ID_PREFIX: '',
+  MAPBOX_TOKEN: '',
+  PUBLIC_MENU_URL: '',
+};
+
+function read(): UiConfig {
+  const fromHost =
+    typeof window !== 'undefined'
+      ? ((window as unknown as { __QORV_CONFIG__?: Partial<UiConfig> }).__QORV_CONFIG__ ?? {})
+      : {};
+  const merged = { ...DEFAULTS };
+  for (const key of Object.keys(DEFAULTS) as (keyof UiConfig)[]) {
+    const v = fromHost[key];
+    if (typeof v === 'string' && v !== '') merged[key] = v;
+  }
+  if (!merged.SOCKET_URL) merged.SOCKET_URL = merged.API_BASE_URL;
+  return merged;
+}
+
+export const config: UiConfig = read();
