@@ -336,7 +336,10 @@ export class BrowserShell implements Shell {
       return;
     }
     if (url.pathname === '/runtime-config.js') {
-      let headers: Record<string, string> = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' };
+      let headers: Record<string, string> = {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      };
       if (this.rewriteHeaders) headers = this.rewriteHeaders(headers);
       res.writeHead(200, headers).end(`window.__QORV_CONFIG__ = ${JSON.stringify(this.pageConfig)};\n`);
       return;
