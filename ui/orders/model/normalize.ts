@@ -122,51 +122,72 @@ function numberOr(value: unknown, fallback: number): number {
   return value === undefined ? fallback : asNumber(value);
 }
 
+// Fields the normaliser sets itself; every other raw field is copied as it is.
+const NORMALISED_FIELDS: ReadonlySet<string> = new Set([
+  'status',
+  'id',
+  'order_code',
+  'customer_name',
+  'store_id',
+  'store_name',
+  'order_type',
+  'items',
+  'total',
+  'subtotal',
+  'delivery_fee',
+  'payment_method',
+  'payment_status',
+  'created_at',
+  'updated_at',
+  'store_order_count',
+  'customer_phone',
+  'notes',
+  'delivery_address',
+  'cancellation_request',
+]);
+
 /**
  * An own-platform order in the console's shape. Every raw field is kept; the known ones are
  * overwritten with their normalised values. Numbers that do not read stay NaN, as sent.
  */
 export function normalizeOrder(raw: unknown): Order {
   const source = requireRecord(raw, 'order');
-  // Copy, then set field by field: a spread literal with this many overrides is many times slower.
-  const order = Object.assign({}, source) as Order;
-  order.status = normalizeOrderStatus(firstPresent(source.status, source.orderStatus));
-  order.id = asText(firstPresent(source.id, source.orderId));
-  order.order_code = asText(
-    firstPresent(source.order_code, source.orderCode, source.orderShortCode, source.id),
-  );
-  order.customer_name = asText(
-    firstPresent(source.customer_name, source.customerName, source.userName) ?? 'Misafir',
-  );
-  order.store_id = asText(firstPresent(source.store_id, source.storeId));
-  order.store_name = asText(firstPresent(source.store_name, source.storeName));
-  order.order_type = (firstPresent(source.order_type, source.orderType) ?? 'store') as string;
-  order.items = Array.isArray(source.items) ? source.items.map(normalizeItem) : [];
-  order.total = numberOr(firstPresent(source.total, source.totalAmount, source.subtotal), 0);
-  order.subtotal = numberOr(firstPresent(source.subtotal, source.total), 0);
-  order.delivery_fee = numberOr(firstPresent(source.delivery_fee, source.deliveryFee), 0);
-  order.payment_method = (firstPresent(source.payment_method, source.paymentMethod) ?? 'cash') as string;
-  order.payment_status = (firstPresent(source.payment_status, source.paymentStatus) ?? 'pending') as string;
-
   const created = firstPresent(source.created_at, source.createdAt);
   const updated = firstPresent(source.updated_at, source.updatedAt);
   const now = created === undefined || updated === undefined ? new Date().toISOString() : '';
-  order.created_at = created === undefined ? now : asText(created);
-  order.updated_at = updated === undefined ? now : asText(updated);
-  order.store_order_count = (firstPresent(source.store_order_count) ?? null) as number | null;
 
-  // A raw null copied above must not survive where the field is to be absent.
+  // One literal first, so every order starts with the same shape; the raw fields follow.
+  const order: Order = {
+    status: normalizeOrderStatus(firstPresent(source.status, source.orderStatus)),
+    id: asText(firstPresent(source.id, source.orderId)),
+    order_code: asText(firstPresent(source.order_code, source.orderCode, source.orderShortCode, source.id)),
+    customer_name: asText(
+      firstPresent(source.customer_name, source.customerName, source.userName) ?? 'Misafir',
+    ),
+    store_id: asText(firstPresent(source.store_id, source.storeId)),
+    store_name: asText(firstPresent(source.store_name, source.storeName)),
+    order_type: (firstPresent(source.order_type, source.orderType) ?? 'store') as string,
+    items: Array.isArray(source.items) ? source.items.map(normalizeItem) : [],
+    total: numberOr(firstPresent(source.total, source.totalAmount, source.subtotal), 0),
+    subtotal: numberOr(firstPresent(source.subtotal, source.total), 0),
+    delivery_fee: numberOr(firstPresent(source.delivery_fee, source.deliveryFee), 0),
+    payment_method: (firstPresent(source.payment_method, source.paymentMethod) ?? 'cash') as string,
+    payment_status: (firstPresent(source.payment_status, source.paymentStatus) ?? 'pending') as string,
+    created_at: created === undefined ? now : asText(created),
+    updated_at: updated === undefined ? now : asText(updated),
+    store_order_count: (firstPresent(source.store_order_count) ?? null) as number | null,
+  };
   const phone = firstPresent(source.customer_phone, source.customerPhone, source.userPhone);
   if (phone !== undefined) order.customer_phone = phone as string;
-  else if (Object.hasOwn(order, 'customer_phone')) delete order.customer_phone;
   const notes = firstPresent(source.notes, source.orderNote, source.customerNote);
   if (notes !== undefined) order.notes = notes as string;
-  else if (Object.hasOwn(order, 'notes')) delete order.notes;
   const address = normalizeAddress(firstPresent(source.delivery_address, source.deliveryAddress));
   if (address !== undefined) order.delivery_address = address;
-  else if (Object.hasOwn(order, 'delivery_address')) delete order.delivery_address;
   const cancellation = firstPresent(source.cancellation_request, source.cancellationRequest);
   if (cancellation !== undefined) order.cancellation_request = cancellation as Order['cancellation_request'];
-  else if (Object.hasOwn(order, 'cancellation_request')) delete order.cancellation_request;
+
+  for (const field of Object.keys(source)) {
+    if (!NORMALISED_FIELDS.has(field)) order[field] = source[field];
+  }
   return order;
 }
