@@ -1,6 +1,6 @@
 import { test, expect, chromium } from '@playwright/test';
 import WebSocket from 'ws';
-import { readCrashLogs, startHost, waitUntil, type RunningHost } from './harness';
+import { chromiumPath, readCrashLogs, startHost, waitUntil, type RunningHost } from './harness';
 
 test.describe('host and bridge through the browser shell', () => {
   let host: RunningHost;

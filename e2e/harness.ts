@@ -6,8 +6,16 @@ import path from 'node:path';
 import net from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../host/shell/browser/chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
+
+/** The Chromium the host drives, for tests that open a page of their own. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found (set QORV_CHROMIUM)');
+  return found;
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
