@@ -55,7 +55,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['ui/**/*.ts', 'ui/**/*.tsx'],
+    files: ['ui/**/*.ts', 'ui/**/*.tsx', 'ui/**/*.js'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': [
