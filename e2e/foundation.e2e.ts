@@ -82,7 +82,7 @@ test.describe('host and bridge through the browser shell', () => {
   test('the same page without the bridge runs with every desktop step skipped', async () => {
     await host.page();
     const browser = await chromium.launch({
-      executablePath: process.env.QORV_CHROMIUM || '/usr/bin/chromium',
+      executablePath: chromiumPath(),
     });
     try {
       const page = await browser.newPage();
