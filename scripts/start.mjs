@@ -71,6 +71,19 @@ if (dev) {
   env.QORV_DEV = '1';
 }
 
+const lockFile = path.join(userData, 'SingletonLock');
+function lockHolder() {
+  try {
+    const { pid } = JSON.parse(fs.readFileSync(lockFile, 'utf8'));
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return null;
+  }
+}
+// A copy already running keeps its lock; only a copy started after ours (a relaunch) is waited for.
+const holderBefore = lockHolder();
+
 const host = spawn(
   process.execPath,
   [path.join(root, 'dist', 'host', 'main-browser.js'), ...(dev ? ['--dev'] : [])],
@@ -92,19 +105,12 @@ process.on('SIGINT', () => {
 
 host.on('exit', async (code) => {
   // A relaunch (crash dialog, update install) leaves a new copy holding the lock: keep serving it.
-  const lockFile = path.join(userData, 'SingletonLock');
-  const holder = () => {
-    try {
-      const { pid } = JSON.parse(fs.readFileSync(lockFile, 'utf8'));
-      if (pid === host.pid) return false;
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
+  const relaunched = () => {
+    const pid = lockHolder();
+    return pid !== null && pid !== host.pid && pid !== holderBefore;
   };
   await new Promise((r) => setTimeout(r, 1500));
-  while (holder()) await new Promise((r) => setTimeout(r, 1000));
+  while (relaunched()) await new Promise((r) => setTimeout(r, 1000));
   stopAll();
   process.exit(code ?? 0);
 });
