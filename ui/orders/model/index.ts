@@ -76,3 +76,33 @@ export {
   type PanelStatusMeta,
   type StatusStyle,
 } from './status-pill';
+export {
+  DEFAULT_STORE_KEY,
+  flatOrders,
+  mergeOrderUpdate,
+  useOrdersStore,
+  type OrderUpdate,
+  type OrdersByStore,
+  type OrdersState,
+} from './orders-store';
+export {
+  NOTIFICATION_LIMIT,
+  useNotificationsStore,
+  type AppNotification,
+  type AppNotificationKind,
+  type NotificationsState,
+} from './notifications-store';
+export {
+  useCourierPromptStore,
+  type CourierDispatchCallbacks,
+  type CourierPromptEntry,
+  type CourierPromptState,
+} from './courier-prompt-store';
+export { useCancelAlertStore, type CancelAlert, type CancelAlertState } from './cancel-alert-store';
+export {
+  useCallerIdStore,
+  type CallerIdState,
+  type IncomingCall,
+  type IncomingCallCustomer,
+  type IncomingCallOrder,
+} from './caller-id-store';
