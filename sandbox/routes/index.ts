@@ -1,2 +1,2 @@
 // Each screen's routes live in their own module and register themselves here.
-export {};
+import './orders.js';

@@ -1,0 +1,400 @@
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { buildSandbox, type SandboxContext } from '../server.js';
+import { issueToken } from '../auth.js';
+import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
+import { startOrderSimulator } from '../simulator.js';
+import { tempFolder } from '../../test-support/host.js';
+import './orders.js';
+
+const credentials = { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' };
+
+let ctx: SandboxContext;
+let demo: string;
+let other: string;
+
+type Json = Record<string, unknown> & { success: boolean; data?: unknown; error?: string; count?: number };
+type Order = Record<string, unknown> & { id: string; status: string; items: Record<string, unknown>[] };
+
+async function call(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unknown, token = demo) {
+  const r = await ctx.app.inject({
+    method,
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+  });
+  return { status: r.statusCode, body: r.json() as Json };
+}
+
+const read = async (id: string) => (await call('GET', `/v1/orders/${id}`)).body.data as Order;
+
+async function newOrder(fields: Record<string, unknown> = {}): Promise<Order> {
+  const r = await call('POST', '/__test/orders/own', fields, '');
+  expect(r.status).toBe(200);
+  return r.body.data as Order;
+}
+
+beforeAll(async () => {
+  ctx = await buildSandbox({
+    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
+    credentials,
+    testMode: true,
+  });
+  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
+  demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
+  other = issueToken(ctx.db, OTHER_USER_ID, 60_000);
+});
+
+afterAll(async () => {
+  ctx.io.close();
+  await ctx.app.close();
+});
+
+describe('seeded orders', () => {
+  it('gives the demo store a realistic mix, newest first', async () => {
+    const r = await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?limit=500`);
+    const orders = r.body.data as Order[];
+    expect(orders.length).toBeGreaterThanOrEqual(12);
+    const statuses = new Set(orders.map((o) => o.status));
+    for (const s of ['WAITING_FOR_APPROVAL', 'PREPARING', 'READY', 'DELIVERED', 'CANCELLED']) {
+      expect(statuses).toContain(s);
+    }
+    const times = orders.map((o) => o.created_at as string);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(orders.some((o) => o.items.some((i) => Array.isArray(i.selectedOptions)))).toBe(true);
+    expect(orders.some((o) => typeof o.notes === 'string')).toBe(true);
+    expect(orders.some((o) => o.delivery_address !== undefined)).toBe(true);
+    expect(orders.find((o) => o.id === 'ord-demo-006')?.cancellation_request).toMatchObject({
+      status: 'pending',
+    });
+    for (const o of orders) {
+      const lines = o.items.reduce((sum, i) => sum + (i.total_price as number), 0);
+      expect(o.subtotal).toBeCloseTo(lines, 2);
+    }
+  });
+});
+
+describe('store membership', () => {
+  it.each<[string, 'GET' | 'POST' | 'PATCH', string, unknown]>([
+    ['list', 'GET', `/v1/stores/${OTHER_STORE_ID}/orders`, undefined],
+    ['sync', 'POST', `/v1/stores/${OTHER_STORE_ID}/orders/sync`, undefined],
+    ['read', 'GET', '/v1/orders/ord-other-001', undefined],
+    ['status', 'POST', '/v1/orders/ord-other-001/status', { status: 'APPROVED' }],
+    ['cancel', 'POST', '/v1/orders/ord-other-001/cancel', { reason: 'x' }],
+    ['answer', 'POST', '/v1/orders/ord-other-001/cancellation-response', { action: 'approve' }],
+    [
+      'substitute',
+      'PATCH',
+      '/v1/orders/ord-other-001/items/ord-other-001-l1/alternative',
+      { alternative_product_id: 'prd-ayran' },
+    ],
+  ])("refuses another store's %s with 403 and changes nothing", async (_, method, url, payload) => {
+    const before = await call('GET', '/v1/orders/ord-other-001', undefined, other);
+    const r = await call(method, url, payload);
+    expect(r.status).toBe(403);
+    expect(r.body).toMatchObject({ success: false, error: 'Bu mağazaya erişim yetkiniz yok' });
+    expect((await call('GET', '/v1/orders/ord-other-001', undefined, other)).body).toEqual(before.body);
+  });
+
+  it('asks for a token first and says when an order does not exist', async () => {
+    expect((await call('GET', '/v1/orders/ord-demo-001', undefined, '')).status).toBe(401);
+    const missing = await call('GET', '/v1/orders/ord-nope');
+    expect(missing.status).toBe(404);
+    expect(missing.body.error).toBe('Sipariş bulunamadı');
+  });
+});
+
+describe('list', () => {
+  it('pages with a total count', async () => {
+    const all = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?limit=500`)).body;
+    const first = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?page=1&limit=5`)).body;
+    const second = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?page=2&limit=5`)).body;
+    expect(first.count).toBe(all.count);
+    expect([...(first.data as Order[]), ...(second.data as Order[])].map((o) => o.id)).toEqual(
+      (all.data as Order[]).slice(0, 10).map((o) => o.id),
+    );
+  });
+
+  it('filters by status words of any case and by UTC days', async () => {
+    const delivered = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?status=delivered&limit=20`))
+      .body;
+    expect((delivered.data as Order[]).every((o) => o.status === 'DELIVERED')).toBe(true);
+    expect(delivered.count).toBeGreaterThanOrEqual(4);
+
+    const placed = await newOrder();
+    const day = (placed.created_at as string).slice(0, 10);
+    const today = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?start_date=${day}&end_date=${day}`))
+      .body;
+    expect((today.data as Order[]).map((o) => o.id)).toContain(placed.id);
+    expect((today.data as Order[]).every((o) => (o.created_at as string).startsWith(day))).toBe(true);
+    const later = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?start_date=2999-01-01`)).body;
+    expect(later).toMatchObject({ data: [], count: 0 });
+  });
+
+  it.each([
+    ['limit=0', 'Sayfa boyutu 1 ile 500 arasında bir tam sayı olmalı'],
+    ['limit=abc', 'Sayfa boyutu 1 ile 500 arasında bir tam sayı olmalı'],
+    ['page=-1', 'Sayfa 1 ile 100000 arasında bir tam sayı olmalı'],
+    ['status=NOPE', 'Geçersiz sipariş durumu'],
+    ['start_date=dün', 'Geçersiz tarih'],
+  ])('refuses %s with a Turkish 400', async (query, error) => {
+    const r = await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?${query}`);
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe(error);
+  });
+
+  it('sync reads no outside orders for a sandbox store', async () => {
+    const r = await call('POST', `/v1/stores/${DEMO_STORE_ID}/orders/sync`);
+    expect(r.body).toEqual({ success: true, data: { orders: [], total: 0 } });
+  });
+});
+
+describe('status moves', () => {
+  it('walks an order from approval to delivery, keeping the minutes', async () => {
+    const order = await newOrder();
+    const steps: [string, Record<string, unknown>][] = [
+      ['APPROVED', { estimated_time: 35 }],
+      ['PREPARING', {}],
+      ['READY', {}],
+      ['READY', {}],
+      ['DELIVERED', {}],
+    ];
+    for (const [status, extra] of steps) {
+      const r = await call('POST', `/v1/orders/${order.id}/status`, { status, ...extra });
+      expect(r.body, status).toMatchObject({ success: true });
+      expect((await read(order.id)).status).toBe(status);
+    }
+    expect((await read(order.id)).estimated_time).toBe(35);
+  });
+
+  it("takes the kitchen display's lower-case words", async () => {
+    const order = await newOrder();
+    await call('POST', `/v1/orders/${order.id}/status`, { status: 'confirmed' });
+    await call('POST', `/v1/orders/${order.id}/status`, { status: 'preparing' });
+    expect((await read(order.id)).status).toBe('PREPARING');
+  });
+
+  it.each<[string, string, number, string]>([
+    [
+      'WAITING_FOR_APPROVAL',
+      'READY',
+      409,
+      'Sipariş "Onay Bekliyor" durumundayken "Teslime Hazır" durumuna alınamaz',
+    ],
+    [
+      'WAITING_FOR_APPROVAL',
+      'DELIVERED',
+      409,
+      'Sipariş "Onay Bekliyor" durumundayken "Teslim Edildi" durumuna alınamaz',
+    ],
+    ['READY', 'PREPARING', 409, 'Sipariş "Teslime Hazır" durumundayken "Hazırlanıyor" durumuna alınamaz'],
+    ['PREPARING', 'ON_THE_WAY', 409, 'Sipariş "Hazırlanıyor" durumundayken "Yolda" durumuna alınamaz'],
+    ['DELIVERED', 'CANCELLED', 409, 'Sipariş "Teslim Edildi" durumunda; durumu artık değiştirilemez'],
+    ['CANCELLED', 'APPROVED', 409, 'Sipariş "İptal Edildi" durumunda; durumu artık değiştirilemez'],
+    ['WAITING_FOR_APPROVAL', 'HAZIR_OLSUN', 400, 'Geçersiz sipariş durumu'],
+  ])('refuses %s → %s', async (from, to, code, error) => {
+    const order = await newOrder({ status: from });
+    const r = await call('POST', `/v1/orders/${order.id}/status`, { status: to });
+    expect([r.status, r.body.error]).toEqual([code, error]);
+    expect((await read(order.id)).status).toBe(from);
+  });
+
+  it.each([0, 301, 12.5, 'çok'])('refuses %j minutes', async (minutes) => {
+    const order = await newOrder();
+    const r = await call('POST', `/v1/orders/${order.id}/status`, {
+      status: 'APPROVED',
+      estimated_time: minutes,
+    });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe('Hazırlama süresi (dakika) 1 ile 300 arasında bir tam sayı olmalı');
+  });
+});
+
+describe("cancel and the customer's request", () => {
+  it('cancels an open order with the reason, and settles a pending request', async () => {
+    const order = await newOrder({ status: 'PREPARING' });
+    await call('POST', `/__test/orders/${order.id}/cancellation-request`, { reason: 'Geç kaldı' }, '');
+    const r = await call('POST', `/v1/orders/${order.id}/cancel`, { reason: 'Ürün tükendi' });
+    expect(r.body.success).toBe(true);
+    expect(await read(order.id)).toMatchObject({
+      status: 'CANCELLED',
+      cancel_reason: 'Ürün tükendi',
+      cancelled_by: 'store',
+      cancellation_request: { status: 'approved', reason: 'Geç kaldı' },
+    });
+    const again = await call('POST', `/v1/orders/${order.id}/cancel`, { reason: '' });
+    expect([again.status, again.body.error]).toEqual([
+      409,
+      'Sipariş "İptal Edildi" durumunda; iptal edilemez',
+    ]);
+  });
+
+  it.each<['approve' | 'reject', Record<string, unknown>]>([
+    ['approve', { status: 'CANCELLED', cancel_reason: 'Adres yanlış', cancelled_by: 'customer' }],
+    ['reject', { status: 'PREPARING' }],
+  ])('%s answers a pending request', async (action, expected) => {
+    const order = await newOrder({ status: 'PREPARING' });
+    await call('POST', `/__test/orders/${order.id}/cancellation-request`, { reason: 'Adres yanlış' }, '');
+    const r = await call('POST', `/v1/orders/${order.id}/cancellation-response`, { action, note: 'Tamam' });
+    expect(r.body.success).toBe(true);
+    expect(await read(order.id)).toMatchObject({
+      ...expected,
+      cancellation_request: { status: action === 'approve' ? 'approved' : 'rejected', note: 'Tamam' },
+    });
+    const twice = await call('POST', `/v1/orders/${order.id}/cancellation-response`, { action });
+    expect([twice.status, twice.body.error]).toEqual([409, 'Bu sipariş için bekleyen bir iptal talebi yok']);
+  });
+
+  it('refuses an answer that is neither approve nor reject', async () => {
+    const r = await call('POST', '/v1/orders/ord-demo-006/cancellation-response', { action: 'maybe' });
+    expect([r.status, r.body.error]).toEqual([400, 'Yanıt "approve" ya da "reject" olmalı']);
+  });
+});
+
+describe('substitute product', () => {
+  it('proposes a menu product for a line and returns the whole order', async () => {
+    const order = await newOrder({
+      items: [
+        {
+          id: 'l1',
+          product_id: 'prd-adana',
+          product_name: 'Adana Kebap',
+          quantity: 1,
+          unit_price: 340,
+          total_price: 340,
+          alternative_accepted: false,
+        },
+      ],
+    });
+    const r = await call('PATCH', `/v1/orders/${order.id}/items/l1/alternative`, {
+      alternative_product_id: 'prd-urfa',
+    });
+    expect((r.body.data as Order).items[0]).toEqual({
+      id: 'l1',
+      product_id: 'prd-adana',
+      product_name: 'Adana Kebap',
+      quantity: 1,
+      unit_price: 340,
+      total_price: 340,
+      alternative_product_id: 'prd-urfa',
+      alternative_product_name: 'Urfa Kebap',
+    });
+    expect(await read(order.id)).toEqual(r.body.data);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['nope', 'prd-urfa', 404, 'Sipariş kalemi bulunamadı'],
+    ['l1', 'prd-yok', 400, 'Alternatif ürün bulunamadı'],
+    ['l1', '', 400, 'Alternatif ürün seçilmeli'],
+    ['l1', 'prd-adana', 400, 'Alternatif ürün, siparişteki ürünle aynı olamaz'],
+  ])('refuses line %s with product %j', async (line, product, code, error) => {
+    const order = await newOrder({
+      items: [{ id: 'l1', product_id: 'prd-adana', product_name: 'Adana Kebap' }],
+    });
+    const r = await call('PATCH', `/v1/orders/${order.id}/items/${line}/alternative`, {
+      alternative_product_id: product,
+    });
+    expect([r.status, r.body.error]).toEqual([code, error]);
+  });
+});
+
+describe("the store's room", () => {
+  const sockets: Socket[] = [];
+  const port = () => (ctx.app.server.address() as { port: number }).port;
+
+  async function joined(token: string, storeId: string, expected: unknown[]): Promise<Socket> {
+    const socket = connect(`http://127.0.0.1:${port()}`, { transports: ['websocket'], auth: { token } });
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.on('connect', () => resolve());
+      socket.on('connect_error', reject);
+    });
+    const replies = await Promise.all([
+      socket.emitWithAck('join_store', { store_id: storeId, storeId }),
+      socket.emitWithAck('join-store', { storeId }),
+    ]);
+    expect(replies).toEqual(expected);
+    return socket;
+  }
+
+  beforeEach(() => {
+    for (const s of sockets.splice(0)) s.disconnect();
+  });
+  afterAll(() => sockets.forEach((s) => s.disconnect()));
+
+  it('tells members of the store about new orders and changes, and nobody else', async () => {
+    const member = await joined(demo, DEMO_STORE_ID, [{ success: true }, { success: true }]);
+    const refused = { success: false, error: 'Bu mağazaya erişim yetkiniz yok' };
+    const outsider = await joined(other, DEMO_STORE_ID, [refused, refused]);
+    const heard: [string, unknown][] = [];
+    const outsiderHeard: string[] = [];
+    member.onAny((event, payload) => heard.push([event, payload]));
+    outsider.onAny((event) => outsiderHeard.push(event));
+
+    const order = await newOrder();
+    await call('POST', `/v1/orders/${order.id}/status`, { status: 'APPROVED', estimated_time: 20 });
+    await vi.waitFor(() =>
+      expect(heard.map(([e]) => e)).toEqual(['order:new', 'store:new_order', 'orderStatusChanged']),
+    );
+    expect(heard[0][1]).toMatchObject({
+      orderId: order.id,
+      orderCode: order.order_code,
+      totalAmount: order.total,
+    });
+    expect(heard[2][1]).toEqual({ orderId: order.id, newStatus: 'APPROVED', storeId: DEMO_STORE_ID });
+    expect(outsiderHeard).toEqual([]);
+  });
+});
+
+describe('the simulator timer', () => {
+  it('places orders now and then without keeping the process alive, until stopped', () => {
+    vi.useFakeTimers();
+    const tick = vi.fn(() => {
+      if (tick.mock.calls.length === 2) throw new Error('boom');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const timer = startOrderSimulator(tick, { minMs: 1_000, maxMs: 2_000, random: () => 0.5 });
+    vi.advanceTimersByTime(1_499);
+    expect(tick).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(3_001);
+    expect(tick).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledTimes(1);
+    timer.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(tick).toHaveBeenCalledTimes(3);
+    vi.useRealTimers();
+    warn.mockRestore();
+  });
+});
+
+describe('the sandbox outside test mode', () => {
+  it('places a new order for the demo store every few minutes, and stops when closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const live = await buildSandbox({
+      dbFile: path.join(tempFolder(), 'live.sqlite'),
+      credentials,
+      testMode: false,
+    });
+    const count = () =>
+      (
+        live.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ?').get(DEMO_STORE_ID) as {
+          n: number;
+        }
+      ).n;
+    const seeded = count();
+    expect((await live.app.inject({ method: 'POST', url: '/__test/orders/own' })).statusCode).toBe(404);
+    vi.advanceTimersByTime(7 * 60_000);
+    expect(count()).toBe(seeded + 1);
+    const placed = live.db
+      .prepare('SELECT status FROM orders WHERE store_id = ? ORDER BY created_at DESC LIMIT 1')
+      .get(DEMO_STORE_ID);
+    expect(placed).toEqual({ status: 'WAITING_FOR_APPROVAL' });
+    live.io.close();
+    await live.app.close();
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(count()).toBe(seeded + 1);
+    live.db.close();
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,280 @@
+// Own-platform orders as the customer app would place them: a small menu with option groups, Turkish
+// names, phones and Istanbul addresses, and a timer that places one now and then.
+
+export type Random = () => number;
+
+/** Deterministic, so a seeded sandbox shows the same orders every time. */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(random: Random, values: readonly T[]): T => values[Math.floor(random() * values.length)];
+const between = (random: Random, min: number, max: number) => min + Math.floor(random() * (max - min + 1));
+const lira = (value: number) => Math.round(value * 100) / 100;
+
+interface OptionGroup {
+  name: string;
+  /** How many entries a customer picks, at most. */
+  max: number;
+  entries: readonly { name: string; price: number }[];
+}
+
+export interface MenuProduct {
+  id: string;
+  name: string;
+  price: number;
+  groups: readonly OptionGroup[];
+}
+
+const SIZE: OptionGroup = {
+  name: 'Porsiyon',
+  max: 1,
+  entries: [
+    { name: '1 Porsiyon', price: 0 },
+    { name: '1,5 Porsiyon', price: 85 },
+  ],
+};
+const DRINK: OptionGroup = {
+  name: 'İçecek Seçimi',
+  max: 1,
+  entries: [
+    { name: 'Ayran', price: 0 },
+    { name: 'Şalgam', price: 10 },
+    { name: 'Kola', price: 15 },
+  ],
+};
+const REMOVE: OptionGroup = {
+  name: 'Malzeme Çıkar',
+  max: 2,
+  entries: [
+    { name: 'Soğansız', price: 0 },
+    { name: 'Domatessiz', price: 0 },
+    { name: 'Acısız', price: 0 },
+  ],
+};
+const EXTRA: OptionGroup = {
+  name: 'Ekstra Malzeme',
+  max: 2,
+  entries: [
+    { name: 'Kaşar Peyniri', price: 20 },
+    { name: 'Sucuk', price: 35 },
+    { name: 'Yumurta', price: 15 },
+  ],
+};
+
+/** The products orders are made of; substitutes are chosen from the same list. */
+export const MENU: readonly MenuProduct[] = [
+  { id: 'prd-adana', name: 'Adana Kebap', price: 340, groups: [SIZE, DRINK, REMOVE] },
+  { id: 'prd-urfa', name: 'Urfa Kebap', price: 330, groups: [SIZE, DRINK, REMOVE] },
+  { id: 'prd-iskender', name: 'İskender', price: 390, groups: [SIZE, DRINK] },
+  { id: 'prd-lahmacun', name: 'Lahmacun', price: 110, groups: [REMOVE] },
+  { id: 'prd-kiymali-pide', name: 'Kıymalı Pide', price: 260, groups: [EXTRA] },
+  { id: 'prd-kasarli-pide', name: 'Kaşarlı Pide', price: 240, groups: [EXTRA] },
+  { id: 'prd-mercimek', name: 'Mercimek Çorbası', price: 95, groups: [] },
+  { id: 'prd-coban', name: 'Çoban Salata', price: 120, groups: [REMOVE] },
+  { id: 'prd-kunefe', name: 'Künefe', price: 180, groups: [] },
+  { id: 'prd-sutlac', name: 'Fırın Sütlaç', price: 110, groups: [] },
+  { id: 'prd-ayran', name: 'Ayran', price: 35, groups: [] },
+  { id: 'prd-salgam', name: 'Şalgam Suyu', price: 40, groups: [] },
+];
+
+export function menuProduct(id: string): MenuProduct | undefined {
+  return MENU.find((product) => product.id === id);
+}
+
+const CUSTOMERS = [
+  { name: 'Zeynep Kaya', phone: '+905321234567' },
+  { name: 'Mehmet Öztürk', phone: '+905339876543' },
+  { name: 'Elif Şahin', phone: '+905427654321' },
+  { name: 'Burak Çelik', phone: '+905051112233' },
+  { name: 'Gülşen Arslan', phone: '+905364445566' },
+  { name: 'İsmail Doğan', phone: '+905457778899' },
+  { name: 'Çağla Yıldırım', phone: '+905301239876' },
+  { name: 'Oğuz Aydın', phone: '+905442223344' },
+  { name: 'Şeyma Koç', phone: '+905376665544' },
+  { name: 'Ümit Kılıç', phone: '+905318887766' },
+];
+
+// Around the demo store in Kadıköy; some as one line, some as the record the customer app saves.
+const ADDRESSES: readonly { text: string; record?: Record<string, string>; lat: number; lng: number }[] = [
+  { text: 'Caferağa Mah. Moda Cad. No:48 D:5 Kadıköy/İstanbul', lat: 40.9846, lng: 29.0266 },
+  { text: 'Osmanağa Mah. Söğütlüçeşme Cad. No:17 D:9 Kadıköy/İstanbul', lat: 40.9911, lng: 29.0297 },
+  {
+    text: 'Fenerbahçe Mah. Bağdat Cad. No:210 D:12',
+    record: {
+      full_address: 'Fenerbahçe Mah. Bağdat Cad. No:210 D:12',
+      neighborhood: 'Fenerbahçe',
+      district: 'Kadıköy',
+      city: 'İstanbul',
+    },
+    lat: 40.9731,
+    lng: 29.0498,
+  },
+  { text: 'Rasimpaşa Mah. Rıhtım Cad. No:3 D:2 Kadıköy/İstanbul', lat: 40.9967, lng: 29.0219 },
+  {
+    text: 'Koşuyolu Mah. Mahmut Yesari Cad. No:61 D:4',
+    record: { neighborhood: 'Koşuyolu', district: 'Kadıköy', city: 'İstanbul' },
+    lat: 41.0032,
+    lng: 29.0403,
+  },
+  { text: 'Acıbadem Mah. Çeçen Sok. No:25 D:7 Üsküdar/İstanbul', lat: 41.0046, lng: 29.0453 },
+];
+
+const ORDER_NOTES = [
+  'Zili çalmayın, bebek uyuyor.',
+  'Kapıya bırakabilirsiniz.',
+  'Lütfen bol peçete koyun.',
+  'Servis istemiyorum, plastik çatal bıçak koymayın.',
+];
+const LINE_NOTES = ['Az pişmiş olsun.', 'Acılı sos ayrı gelsin.', 'Ekmek ekstra olsun.'];
+
+export interface GeneratedOrder {
+  [field: string]: unknown;
+  id: string;
+  order_code: string;
+  status: string;
+  store_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderSeed {
+  id: string;
+  code: string;
+  storeId: string;
+  storeName: string;
+  /** ISO date-time of the order. */
+  createdAt: string;
+  status?: string;
+}
+
+function optionGroups(random: Random, product: MenuProduct) {
+  const groups: { optionName: string; selectedItems: { itemName: string; price: number }[] }[] = [];
+  for (const group of product.groups) {
+    // The portion and drink are always chosen; removals and extras only sometimes.
+    if (group.max > 1 && random() < 0.5) continue;
+    const count = between(random, 1, group.max);
+    const chosen = new Set<number>();
+    while (chosen.size < count) chosen.add(between(random, 0, group.entries.length - 1));
+    groups.push({
+      optionName: group.name,
+      selectedItems: [...chosen].sort().map((i) => ({
+        itemName: group.entries[i].name,
+        price: group.entries[i].price,
+      })),
+    });
+  }
+  return groups;
+}
+
+/** One own-platform order record as the backend keeps it, waiting for the store unless told otherwise. */
+export function generateOwnOrder(random: Random, seed: OrderSeed): GeneratedOrder {
+  const customer = pick(random, CUSTOMERS);
+  const kind = random();
+  const deliveryType = kind < 0.7 ? 'delivery' : kind < 0.9 ? 'takeaway' : 'dine_in';
+  const lineCount = between(random, 1, 4);
+  const used = new Set<string>();
+  const items = [];
+  for (let line = 0; line < lineCount; line++) {
+    const product = pick(random, MENU);
+    if (used.has(product.id)) continue;
+    used.add(product.id);
+    const quantity = product.price < 60 ? between(random, 1, 3) : between(random, 1, 2);
+    const selectedOptions = optionGroups(random, product);
+    const surcharge = selectedOptions.reduce(
+      (sum, group) => sum + group.selectedItems.reduce((s, item) => s + item.price, 0),
+      0,
+    );
+    const unitPrice = lira(product.price + surcharge);
+    items.push({
+      id: `${seed.id}-l${line + 1}`,
+      product_id: product.id,
+      product_name: product.name,
+      quantity,
+      unit_price: unitPrice,
+      total_price: lira(unitPrice * quantity),
+      ...(random() < 0.2 ? { notes: pick(random, LINE_NOTES) } : {}),
+      ...(selectedOptions.length > 0 ? { selectedOptions } : {}),
+    });
+  }
+  const subtotal = lira(items.reduce((sum, item) => sum + item.total_price, 0));
+  const deliveryFee = deliveryType === 'delivery' && subtotal < 400 ? 29.9 : 0;
+  const discount = random() < 0.15 ? 50 : 0;
+  const address = pick(random, ADDRESSES);
+  const payment = pick(random, ['cash', 'card', 'online', 'online'] as const);
+  return {
+    id: seed.id,
+    order_code: seed.code,
+    status: seed.status ?? 'WAITING_FOR_APPROVAL',
+    store_id: seed.storeId,
+    store_name: seed.storeName,
+    order_type: 'food',
+    customer_id: `cus-${customer.phone.slice(-6)}`,
+    customer_name: customer.name,
+    customer_phone: customer.phone,
+    items,
+    subtotal,
+    delivery_fee: deliveryFee,
+    discount,
+    total: lira(subtotal + deliveryFee - discount),
+    delivery_type: deliveryType,
+    ...(deliveryType === 'delivery'
+      ? {
+          delivery_address: address.record ?? address.text,
+          delivery_latitude: address.lat,
+          delivery_longitude: address.lng,
+        }
+      : {}),
+    ...(deliveryType === 'dine_in' ? { table_number: between(random, 1, 12) } : {}),
+    ...(random() < 0.35 ? { notes: pick(random, ORDER_NOTES) } : {}),
+    payment_method: payment,
+    payment_status: payment === 'online' ? 'paid' : 'pending',
+    created_at: seed.createdAt,
+    updated_at: seed.createdAt,
+  };
+}
+
+export interface SimulatorTimer {
+  stop(): void;
+}
+
+/**
+ * Calls `tick` every `minMs` to `maxMs`, on a timer that does not keep the process alive. A failing
+ * tick is logged and the next one still comes.
+ */
+export function startOrderSimulator(
+  tick: () => void,
+  { minMs, maxMs, random = Math.random }: { minMs: number; maxMs: number; random?: Random },
+): SimulatorTimer {
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const schedule = () => {
+    if (stopped) return;
+    timer = setTimeout(
+      () => {
+        try {
+          tick();
+        } catch (err) {
+          console.warn('[sandbox:simulator] sipariş oluşturulamadı:', (err as Error).message);
+        }
+        schedule();
+      },
+      minMs + Math.floor(random() * (maxMs - minMs)),
+    );
+    timer.unref();
+  };
+  schedule();
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
