@@ -1,2 +1,3 @@
 // Each screen's routes live in their own module and register themselves here.
 import './orders.js';
+import './account.js';

@@ -35,6 +35,7 @@ function read(): UiConfig {
     if (typeof v === 'string' && v !== '') merged[key] = v;
   }
   if (!merged.SOCKET_URL) merged.SOCKET_URL = merged.API_BASE_URL;
+  if (!merged.DB_URL) merged.DB_URL = merged.API_BASE_URL;
   return merged;
 }
 

@@ -1,0 +1,758 @@
+// Account routes: sign-in, the signed-in user, PIN change and reset, verification codes, the
+// category lists of registration and the registration upload.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { registerRoutes, type SandboxContext } from '../server.js';
+import { hashPin, issueToken, requireUser, verifyPin } from '../auth.js';
+import { migrateModule, type Db } from '../db.js';
+import { HttpError, ok } from '../envelope.js';
+
+const PIN = /^\d{6}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TR_PHONE = /^\+90\d{10}$/;
+
+const MINUTE = 60_000;
+const LOGIN_MAX_FAILURES = 5;
+const LOGIN_WINDOW_MS = 15 * MINUTE;
+const CODE_TTL_MS = 15 * MINUTE;
+const CODE_MAX_ATTEMPTS = 5;
+const CODE_SENDS_PER_WINDOW = 5;
+const CODE_SEND_WINDOW_MS = 15 * MINUTE;
+const REFRESH_TTL_MS = 30 * 24 * 60 * MINUTE;
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+const FILE_FIELDS: Record<string, string> = {
+  logo: 'Logo',
+  idCard: 'Kimlik belgesi',
+  taxCertificate: 'Vergi levhası',
+  workPermit: 'Çalışma izni',
+  certificate: 'Sertifika',
+};
+
+const MIGRATIONS = [
+  `CREATE TABLE account_codes (
+     purpose TEXT NOT NULL,
+     target TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (purpose, target)
+   );
+   CREATE TABLE account_verified (
+     kind TEXT NOT NULL,
+     target TEXT NOT NULL,
+     verified_at INTEGER NOT NULL,
+     PRIMARY KEY (kind, target)
+   );
+   CREATE TABLE account_refresh_tokens (
+     token_hash TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE account_uploads (
+     stored_name TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL,
+     store_id TEXT NOT NULL,
+     field TEXT NOT NULL,
+     mime TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );`,
+];
+
+const STORE_CATEGORIES = [
+  { id: 'cat-restoran', name: 'Restoran', parent_id: null, icon: 'utensils', image_url: null },
+  { id: 'cat-market', name: 'Market', parent_id: null, icon: 'shopping-basket', image_url: null },
+  { id: 'cat-kafe', name: 'Kafe & Pastane', parent_id: null, icon: 'coffee', image_url: null },
+  { id: 'cat-cicek', name: 'Çiçekçi', parent_id: null, icon: 'flower', image_url: null },
+  { id: 'cat-pizza', name: 'Pizza', parent_id: 'cat-restoran', icon: 'pizza', image_url: null },
+  { id: 'cat-burger', name: 'Burger', parent_id: 'cat-restoran', icon: 'beef', image_url: null },
+  { id: 'cat-kebap', name: 'Döner & Kebap', parent_id: 'cat-restoran', icon: 'flame', image_url: null },
+  { id: 'cat-ev', name: 'Ev Yemekleri', parent_id: 'cat-restoran', icon: 'soup', image_url: null },
+  { id: 'cat-manav', name: 'Manav', parent_id: 'cat-market', icon: 'apple', image_url: null },
+  { id: 'cat-tatli', name: 'Tatlı', parent_id: 'cat-kafe', icon: 'cake', image_url: null },
+];
+
+const SERVICE_CATEGORIES = [
+  {
+    id: 'svc-temizlik',
+    name: 'Temizlik',
+    icon: 'sparkles',
+    services: [
+      { id: 'svc-ev-temizligi', name: 'Ev temizliği' },
+      { id: 'svc-ofis-temizligi', name: 'Ofis temizliği' },
+    ],
+  },
+  {
+    id: 'svc-tamir',
+    name: 'Tamir & Bakım',
+    icon: 'wrench',
+    services: [
+      { id: 'svc-elektrik', name: 'Elektrik tesisatı' },
+      { id: 'svc-su', name: 'Su tesisatı' },
+    ],
+  },
+  {
+    id: 'svc-kurye',
+    name: 'Kurye',
+    icon: 'bike',
+    services: [{ id: 'svc-paket', name: 'Paket teslimatı' }],
+  },
+];
+
+/** Counts hits per key in a fixed window; a key is held once it reaches the maximum. */
+class WindowLimiter {
+  private readonly hits = new Map<string, { count: number; since: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  heldFor(key: string, now = Date.now()): number {
+    const entry = this.hits.get(key);
+    if (!entry) return 0;
+    if (now - entry.since >= this.windowMs) {
+      this.hits.delete(key);
+      return 0;
+    }
+    return entry.count >= this.max ? entry.since + this.windowMs - now : 0;
+  }
+
+  hit(key: string, now = Date.now()): void {
+    if (this.hits.size > 10_000) this.prune(now);
+    const entry = this.hits.get(key);
+    if (!entry || now - entry.since >= this.windowMs) this.hits.set(key, { count: 1, since: now });
+    else entry.count += 1;
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.hits) if (now - entry.since >= this.windowMs) this.hits.delete(key);
+  }
+}
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE));
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Body {
+  const body = req.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, 'Geçersiz istek gövdesi', 'BAD_REQUEST');
+  return body as Body;
+}
+
+function text(body: Body, key: string, message: string, max = 200): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.length === 0 || value.length > max)
+    throw new HttpError(400, message, 'VALIDATION_ERROR');
+  return value;
+}
+
+function email(body: Body, key = 'email'): string {
+  const value = text(body, key, 'Geçerli bir e-posta adresi girin', 254).trim();
+  if (!EMAIL.test(value)) throw new HttpError(400, 'Geçerli bir e-posta adresi girin', 'VALIDATION_ERROR');
+  return value.toLowerCase();
+}
+
+function newPin(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || !PIN.test(value))
+    throw new HttpError(400, 'PIN 6 haneli olmalı ve sadece rakamlardan oluşmalı', 'VALIDATION_ERROR');
+  return value;
+}
+
+function phone(body: Body): string {
+  const value = body.phone;
+  if (typeof value !== 'string' || !TR_PHONE.test(value))
+    throw new HttpError(400, 'Geçerli bir telefon numarası girin (+90 ve 10 hane)', 'VALIDATION_ERROR');
+  return value;
+}
+
+interface UserRow {
+  id: string;
+  identifier: string;
+  email: string | null;
+  pin_hash: string;
+  data: string;
+}
+
+function findUser(db: Db, identifier: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE lower(identifier) = lower(?) OR lower(email) = lower(?) LIMIT 1')
+    .get(identifier, identifier) as UserRow | undefined;
+}
+
+function userByEmail(db: Db, address: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE lower(email) = lower(?) LIMIT 1').get(address) as
+    | UserRow
+    | undefined;
+}
+
+function userById(db: Db, id: string): UserRow {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  if (!row) throw new HttpError(401, 'Geçersiz oturum', 'AUTH_TOKEN_INVALID');
+  return row;
+}
+
+function userReply(row: UserRow) {
+  const data = JSON.parse(row.data) as Body;
+  const fullName =
+    typeof data.full_name === 'string'
+      ? data.full_name
+      : [data.first_name, data.last_name].filter((p) => typeof p === 'string' && p).join(' ');
+  return {
+    id: row.id,
+    username: row.identifier,
+    email: row.email ?? '',
+    full_name: fullName,
+    first_name: data.first_name ?? null,
+    last_name: data.last_name ?? null,
+    phone: data.phone ?? '',
+    // Every sandbox account works for a store.
+    type: 'store',
+    role: data.role ?? null,
+    email_verified: data.email_verified ?? true,
+    avatar_url: data.avatar_url ?? null,
+    created_at: data.created_at ?? '2025-03-01T09:00:00.000Z',
+  };
+}
+
+function storesOf(db: Db, userId: string): Body[] {
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.data FROM store_members m JOIN stores s ON s.id = m.store_id
+       WHERE m.user_id = ? ORDER BY m.rowid`,
+    )
+    .all(userId) as { id: string; data: string }[];
+  return rows.map((row) => ({ ...(JSON.parse(row.data) as Body), id: row.id }));
+}
+
+function updateUserData(db: Db, id: string, changes: Body): void {
+  const row = userById(db, id);
+  const data = { ...(JSON.parse(row.data) as Body), ...changes };
+  db.prepare('UPDATE users SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
+}
+
+function issueRefreshToken(db: Db, userId: string, now = Date.now()): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO account_refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now + REFRESH_TTL_MS,
+  );
+  return token;
+}
+
+/** Ends every session of the user but the one given (after a PIN change or reset). */
+function revokeSessions(db: Db, userId: string, keepToken?: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(
+    userId,
+    keepToken ? sha256(keepToken) : '',
+  );
+  db.prepare('DELETE FROM account_refresh_tokens WHERE user_id = ?').run(userId);
+}
+
+const DETECTORS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+  },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { ext: 'pdf', mime: 'application/pdf', test: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' },
+];
+
+/** The file's kind from its first bytes; the client's name and declared type are not trusted. */
+function detectFile(field: string, content: Buffer) {
+  const kind = DETECTORS.find((d) => d.test(content));
+  if (!kind || (field === 'logo' && kind.ext === 'pdf'))
+    throw new HttpError(
+      400,
+      `${FILE_FIELDS[field]} için desteklenmeyen dosya türü (${field === 'logo' ? 'PNG, JPEG veya WebP' : 'PNG, JPEG, WebP veya PDF'})`,
+      'UNSUPPORTED_FILE',
+    );
+  return kind;
+}
+
+function multipartError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: string } | null)?.code ?? '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new HttpError(
+      413,
+      `Dosya çok büyük (en fazla ${MAX_FILE_BYTES / 1024 / 1024} MB)`,
+      'FILE_TOO_LARGE',
+    );
+  if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(code))
+    return new HttpError(413, 'Kayıt formunda çok fazla alan var', 'TOO_MANY_PARTS');
+  return new HttpError(400, 'Kayıt formu okunamadı', 'BAD_REQUEST');
+}
+
+function section(record: Body, key: string): Body {
+  const value = record[key];
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'Kayıt bilgileri eksik', 'VALIDATION_ERROR');
+  return value as Body;
+}
+
+function optionalText(record: Body, key: string, max = 200): string {
+  const value = record[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > max)
+    throw new HttpError(400, 'Kayıt bilgileri geçersiz', 'VALIDATION_ERROR');
+  return value.trim();
+}
+
+function optionalList(record: Body, key: string): string[] {
+  const value = record[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > 50 || value.some((v) => typeof v !== 'string'))
+    throw new HttpError(400, 'Kayıt bilgileri geçersiz', 'VALIDATION_ERROR');
+  return value as string[];
+}
+
+function coordinate(record: Body, key: string, limit: number): number | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit)
+    throw new HttpError(400, 'Konum bilgisi geçersiz', 'VALIDATION_ERROR');
+  return value;
+}
+
+function uploadsDir(ctx: SandboxContext): string {
+  const { dbFile } = ctx.options;
+  const dir =
+    dbFile === ':memory:'
+      ? path.join(os.tmpdir(), 'qorv-sandbox-uploads')
+      : path.join(path.dirname(path.resolve(dbFile)), 'uploads');
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+registerRoutes((ctx) => {
+  const { app, db } = ctx;
+  migrateModule(db, 'account', MIGRATIONS);
+
+  const loginFailures = new WindowLimiter(LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS);
+  const pinChecks = new WindowLimiter(LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS);
+  const codeSends = new WindowLimiter(CODE_SENDS_PER_WINDOW, CODE_SEND_WINDOW_MS);
+  // Unknown identifiers cost as much as known ones, so timing does not tell them apart.
+  const dummyHash = hashPin(crypto.randomBytes(8).toString('hex'));
+
+  /** What would go out by e-mail, SMS or WhatsApp; kept only in test mode, never logged. */
+  const send = (kind: string, to: string, payload: Record<string, unknown>) => {
+    if (ctx.options.testMode) ctx.outbox.push({ time: Date.now(), kind, to, payload });
+  };
+
+  const throttleSend = (purpose: string, target: string): void => {
+    const key = `${purpose}:${target}`;
+    const held = codeSends.heldFor(key);
+    if (held > 0)
+      throw new HttpError(
+        429,
+        `Çok fazla kod isteği. Lütfen ${minutes(held)} dakika sonra tekrar deneyin.`,
+        'RATE_LIMITED',
+      );
+    codeSends.hit(key);
+  };
+
+  const issueCode = (purpose: string, target: string): string => {
+    throttleSend(purpose, target);
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare(
+      `INSERT INTO account_codes (purpose, target, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (purpose, target) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ).run(purpose, target, hashPin(code), Date.now() + CODE_TTL_MS);
+    return code;
+  };
+
+  /** A code is used once, expires, and is dropped after too many wrong tries. */
+  const checkCode = (purpose: string, target: string, code: unknown): void => {
+    const row = db
+      .prepare('SELECT code_hash, expires_at, attempts FROM account_codes WHERE purpose = ? AND target = ?')
+      .get(purpose, target) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+    const drop = () =>
+      db.prepare('DELETE FROM account_codes WHERE purpose = ? AND target = ?').run(purpose, target);
+    if (!row || row.expires_at <= Date.now()) {
+      if (row) drop();
+      throw new HttpError(400, 'Doğrulama kodu geçersiz veya süresi dolmuş', 'CODE_INVALID');
+    }
+    if (typeof code === 'string' && code.length <= 12 && verifyPin(code, row.code_hash)) {
+      drop();
+      return;
+    }
+    if (row.attempts + 1 >= CODE_MAX_ATTEMPTS) {
+      drop();
+      throw new HttpError(
+        429,
+        'Çok fazla hatalı deneme. Lütfen yeni bir kod isteyin.',
+        'CODE_ATTEMPTS_EXCEEDED',
+      );
+    }
+    db.prepare('UPDATE account_codes SET attempts = attempts + 1 WHERE purpose = ? AND target = ?').run(
+      purpose,
+      target,
+    );
+    throw new HttpError(400, 'Doğrulama kodu hatalı', 'CODE_INVALID');
+  };
+
+  const markVerified = (kind: string, target: string) =>
+    db
+      .prepare(
+        `INSERT INTO account_verified (kind, target, verified_at) VALUES (?, ?, ?)
+         ON CONFLICT (kind, target) DO UPDATE SET verified_at = excluded.verified_at`,
+      )
+      .run(kind, target, Date.now());
+
+  const isVerified = (kind: string, target: string) =>
+    Boolean(db.prepare('SELECT 1 FROM account_verified WHERE kind = ? AND target = ?').get(kind, target));
+
+  app.post('/v1/auth/provider/login', async (req) => {
+    const body = bodyOf(req);
+    const identifier = text(body, 'identifier', 'E-posta veya kullanıcı adı girin', 254);
+    const pin = text(body, 'password', '6 haneli PIN girin', 64);
+    const user = findUser(db, identifier);
+    // One count per account, whether it is named by user name or e-mail.
+    const key = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
+    const held = loginFailures.heldFor(key);
+    if (held > 0)
+      throw new HttpError(
+        429,
+        `Çok fazla hatalı giriş denemesi. Lütfen ${minutes(held)} dakika sonra tekrar deneyin.`,
+        'RATE_LIMITED',
+      );
+    const valid = verifyPin(pin, user?.pin_hash ?? dummyHash) && Boolean(user);
+    if (!user || !valid) {
+      loginFailures.hit(key);
+      throw new HttpError(401, 'E-posta/kullanıcı adı veya PIN hatalı', 'AUTH_FAILED');
+    }
+    loginFailures.clear(key);
+    const stores = storesOf(db, user.id);
+    return ok({
+      token: issueToken(db, user.id, ctx.tokenTtlMs),
+      refreshToken: issueRefreshToken(db, user.id),
+      user: userReply(user),
+      ...(stores[0] ? { store: stores[0] } : {}),
+    });
+  });
+
+  app.get('/v1/auth/provider/me', async (req) => {
+    const { id } = requireUser(db, req);
+    const stores = storesOf(db, id);
+    return ok({ user: userReply(userById(db, id)), ...(stores[0] ? { store: stores[0] } : {}) });
+  });
+
+  app.put('/v1/auth/me', async (req) => {
+    const { id } = requireUser(db, req);
+    const body = bodyOf(req);
+    const changes: Body = {};
+    if (body.full_name !== undefined) {
+      const name = typeof body.full_name === 'string' ? body.full_name.trim() : '';
+      if (!name || name.length > 100) throw new HttpError(400, 'Ad soyad geçersiz', 'VALIDATION_ERROR');
+      changes.full_name = name;
+    }
+    if (body.phone !== undefined) {
+      const value = typeof body.phone === 'string' ? body.phone.replace(/\s+/g, '') : '';
+      if (!/^\+?\d{10,15}$/.test(value))
+        throw new HttpError(400, 'Telefon numarası geçersiz', 'VALIDATION_ERROR');
+      changes.phone = value;
+    }
+    if (Object.keys(changes).length === 0)
+      throw new HttpError(400, 'Güncellenecek bilgi yok', 'VALIDATION_ERROR');
+    updateUserData(db, id, changes);
+    return ok(userReply(userById(db, id)));
+  });
+
+  app.post('/v1/auth/change-password', async (req) => {
+    const { id, token } = requireUser(db, req);
+    const body = bodyOf(req);
+    const current = text(body, 'current_password', 'Mevcut PIN hatalı', 64);
+    const next = newPin(body, 'new_password');
+    const held = pinChecks.heldFor(id);
+    if (held > 0)
+      throw new HttpError(
+        429,
+        `Çok fazla hatalı deneme. Lütfen ${minutes(held)} dakika sonra tekrar deneyin.`,
+        'RATE_LIMITED',
+      );
+    const user = userById(db, id);
+    // Not a 401: a wrong current PIN must not end the session.
+    if (!verifyPin(current, user.pin_hash)) {
+      pinChecks.hit(id);
+      throw new HttpError(400, 'Mevcut PIN hatalı', 'INVALID_CURRENT_PIN');
+    }
+    pinChecks.clear(id);
+    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashPin(next), id);
+    revokeSessions(db, id, token);
+    return { success: true, message: 'PIN değiştirildi' };
+  });
+
+  app.post('/v1/auth/refresh', async (req) => {
+    const body = bodyOf(req);
+    const given = text(body, 'refresh_token', 'Oturum yenilenemedi', 200);
+    const row = db
+      .prepare('SELECT user_id, expires_at FROM account_refresh_tokens WHERE token_hash = ?')
+      .get(sha256(given)) as { user_id: string; expires_at: number } | undefined;
+    db.prepare('DELETE FROM account_refresh_tokens WHERE token_hash = ?').run(sha256(given));
+    if (!row) throw new HttpError(401, 'Oturum yenilenemedi', 'AUTH_TOKEN_INVALID');
+    if (row.expires_at <= Date.now()) throw new HttpError(401, 'Oturumunuzun süresi doldu', 'TOKEN_EXPIRED');
+    return ok({
+      token: issueToken(db, row.user_id, ctx.tokenTtlMs),
+      refreshToken: issueRefreshToken(db, row.user_id),
+    });
+  });
+
+  app.post('/v1/auth/request-password-reset', async (req) => {
+    const target = email(bodyOf(req));
+    // The same answer, and the same limit, whether or not the address has an account.
+    if (userByEmail(db, target)) {
+      const code = issueCode('pin-reset', target);
+      send('email', target, { purpose: 'pin-reset', subject: 'PIN sıfırlama kodunuz', code });
+    } else {
+      throttleSend('pin-reset', target);
+    }
+    return {
+      success: true,
+      message: 'Kayıtlı bir hesap varsa PIN sıfırlama kodu e-posta adresine gönderildi',
+    };
+  });
+
+  app.post('/v1/auth/reset-password-with-code', async (req) => {
+    const body = bodyOf(req);
+    const target = email(body);
+    const pin = newPin(body, 'new_password');
+    checkCode('pin-reset', target, body.code);
+    const user = userByEmail(db, target);
+    if (!user) throw new HttpError(400, 'Doğrulama kodu geçersiz veya süresi dolmuş', 'CODE_INVALID');
+    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashPin(pin), user.id);
+    revokeSessions(db, user.id);
+    loginFailures.clear(`user:${user.id}`);
+    return { success: true, message: "PIN'iniz sıfırlandı" };
+  });
+
+  const verifyEmailRoute = async (req: FastifyRequest) => {
+    const body = bodyOf(req);
+    const target = email(body);
+    checkCode('email', target, body.code);
+    markVerified('email', target);
+    const user = userByEmail(db, target);
+    if (user) updateUserData(db, user.id, { email_verified: true });
+    return { success: true, message: 'E-posta adresi doğrulandı' };
+  };
+
+  app.post('/v1/email/send-verification', async (req) => {
+    const body = bodyOf(req);
+    const target = email(body);
+    const displayName = typeof body.displayName === 'string' ? body.displayName.slice(0, 100) : '';
+    const code = issueCode('email', target);
+    send('email', target, {
+      purpose: 'email-verification',
+      subject: 'E-posta doğrulama kodunuz',
+      displayName,
+      code,
+    });
+    return { success: true, message: 'Doğrulama kodu gönderildi' };
+  });
+
+  app.post('/v1/email/verify', verifyEmailRoute);
+  app.post('/v1/auth/verify-email', verifyEmailRoute);
+
+  app.post('/v1/otp/send', async (req) => {
+    const body = bodyOf(req);
+    const target = phone(body);
+    if (body.method !== 'sms' && body.method !== 'whatsapp')
+      throw new HttpError(400, 'Geçersiz gönderim yöntemi', 'VALIDATION_ERROR');
+    const code = issueCode('phone', target);
+    send(body.method, target, { purpose: 'phone-verification', code });
+    return { success: true, message: 'Doğrulama kodu gönderildi' };
+  });
+
+  app.post('/v1/otp/verify', async (req) => {
+    const body = bodyOf(req);
+    const target = phone(body);
+    checkCode('phone', target, body.code);
+    markVerified('phone', target);
+    return { success: true, message: 'Telefon numarası doğrulandı' };
+  });
+
+  app.get('/v1/public/categories', async () => ({ success: true, categories: STORE_CATEGORIES }));
+
+  app.get('/v1/service-categories', async () =>
+    ok(SERVICE_CATEGORIES.map(({ services: _services, ...category }) => category)),
+  );
+
+  app.get('/v1/service-categories/:categoryId/services', async (req) => {
+    const { categoryId } = req.params as { categoryId: string };
+    const category = SERVICE_CATEGORIES.find((c) => c.id === categoryId);
+    if (!category) throw new HttpError(404, 'Hizmet kategorisi bulunamadı', 'NOT_FOUND');
+    return ok(category.services.map((s) => ({ ...s, category_id: category.id })));
+  });
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_FILE_BYTES, files: 5, fields: 4, parts: 10, fieldSize: 64 * 1024 },
+    });
+
+    scope.post('/v1/auth/register-store', async (req, reply) => {
+      if (!req.isMultipart())
+        throw new HttpError(400, 'Kayıt formu multipart/form-data olarak gönderilmeli', 'BAD_REQUEST');
+      let dataText: string | undefined;
+      const files = new Map<string, { content: Buffer; ext: string; mime: string }>();
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'data' && typeof part.value === 'string') dataText = part.value;
+            continue;
+          }
+          const content = await part.toBuffer();
+          if (!(part.fieldname in FILE_FIELDS)) continue;
+          if (files.has(part.fieldname))
+            throw new HttpError(400, `${FILE_FIELDS[part.fieldname]} birden fazla gönderildi`, 'BAD_REQUEST');
+          files.set(part.fieldname, { content, ...detectFile(part.fieldname, content) });
+        }
+      } catch (error) {
+        throw multipartError(error);
+      }
+
+      if (dataText === undefined) throw new HttpError(400, 'Kayıt bilgileri eksik', 'VALIDATION_ERROR');
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(dataText);
+      } catch {
+        throw new HttpError(400, 'Kayıt bilgileri okunamadı', 'VALIDATION_ERROR');
+      }
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+        throw new HttpError(400, 'Kayıt bilgileri okunamadı', 'VALIDATION_ERROR');
+      const record = parsed as Body;
+      const person = section(record, 'person');
+      const storeInfo = section(record, 'storeInfo');
+      const address = section(record, 'address');
+      const accountEmail = email(record);
+      const pin = newPin(record, 'password');
+      const firstName = text(person, 'firstName', 'Ad girin', 80).trim();
+      const lastName = text(person, 'lastName', 'Soyad girin', 80).trim();
+      const ownerPhone = phone(person);
+      const storeName = text(storeInfo, 'storeName', 'İşletme adı girin', 120).trim();
+      if (!firstName || !lastName || !storeName)
+        throw new HttpError(400, 'Kayıt bilgileri eksik', 'VALIDATION_ERROR');
+      const latitude = coordinate(address, 'latitude', 90);
+      const longitude = coordinate(address, 'longitude', 180);
+
+      if (findUser(db, accountEmail))
+        throw new HttpError(409, 'Bu e-posta adresiyle kayıtlı bir hesap zaten var', 'EMAIL_TAKEN');
+      // The client's flags are not proof; only codes checked here count.
+      if (!isVerified('email', accountEmail))
+        throw new HttpError(400, 'E-posta adresi doğrulanmamış', 'EMAIL_NOT_VERIFIED');
+      if (!isVerified('phone', ownerPhone))
+        throw new HttpError(400, 'Telefon numarası doğrulanmamış', 'PHONE_NOT_VERIFIED');
+
+      const now = Date.now();
+      const userId = `user-${crypto.randomUUID()}`;
+      const storeId = `store-${crypto.randomUUID()}`;
+      const province = optionalText(address, 'province');
+      const district = optionalText(address, 'district');
+      const doorNumber = optionalText(address, 'doorNumber', 20);
+      const addressLine = [
+        optionalText(address, 'neighborhood'),
+        optionalText(address, 'street'),
+        doorNumber && `No:${doorNumber}`,
+        optionalText(address, 'detailedAddress', 500),
+        [district, province].filter(Boolean).join('/'),
+      ]
+        .filter(Boolean)
+        .join(' ');
+      const store = {
+        id: storeId,
+        name: storeName,
+        store_name: storeName,
+        store_type: 'store',
+        owner_id: userId,
+        phone: ownerPhone,
+        email: accountEmail,
+        address: addressLine,
+        city: province,
+        district,
+        latitude,
+        longitude,
+        is_open: false,
+        is_active: false,
+        status: 'pending',
+        registration_type: optionalText(storeInfo, 'registrationType'),
+        corporate_type: optionalText(storeInfo, 'corporateType'),
+        custom_corporate_type: optionalText(storeInfo, 'customCorporateType'),
+        company_name: optionalText(storeInfo, 'companyName'),
+        tax_id: optionalText(storeInfo, 'taxId', 20),
+        categories: optionalList(storeInfo, 'categories'),
+        service_categories: optionalList(storeInfo, 'serviceCategories'),
+        services: optionalList(storeInfo, 'services'),
+        logo_url: null,
+        created_at: new Date(now).toISOString(),
+      };
+      const user = {
+        id: userId,
+        first_name: firstName,
+        last_name: lastName,
+        full_name: `${firstName} ${lastName}`,
+        phone: ownerPhone,
+        iban: optionalText(person, 'iban', 34),
+        birth_date: optionalText(person, 'birthDate', 20),
+        kep_address: optionalText(person, 'kepAddress', 254),
+        email_verified: true,
+        phone_verified: true,
+        created_at: new Date(now).toISOString(),
+      };
+
+      const dir = uploadsDir(ctx);
+      const written: { field: string; name: string; mime: string; size: number }[] = [];
+      try {
+        for (const [field, file] of files) {
+          // Stored under a generated name; the client's file name never becomes a path.
+          const name = `${crypto.randomUUID()}.${file.ext}`;
+          fs.writeFileSync(path.join(dir, name), file.content, { flag: 'wx' });
+          written.push({ field, name, mime: file.mime, size: file.content.length });
+        }
+        db.transaction(() => {
+          db.prepare('INSERT INTO stores (id, data) VALUES (?, ?)').run(storeId, JSON.stringify(store));
+          db.prepare('INSERT INTO users (id, identifier, email, pin_hash, data) VALUES (?, ?, ?, ?, ?)').run(
+            userId,
+            accountEmail,
+            accountEmail,
+            hashPin(pin),
+            JSON.stringify(user),
+          );
+          db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)').run(userId, storeId);
+          const upload = db.prepare(
+            `INSERT INTO account_uploads (stored_name, user_id, store_id, field, mime, size, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          );
+          for (const f of written) upload.run(f.name, userId, storeId, f.field, f.mime, f.size, now);
+          db.prepare("DELETE FROM account_verified WHERE kind = 'email' AND target = ?").run(accountEmail);
+          db.prepare("DELETE FROM account_verified WHERE kind = 'phone' AND target = ?").run(ownerPhone);
+        })();
+      } catch (error) {
+        for (const f of written) fs.rmSync(path.join(dir, f.name), { force: true });
+        throw error;
+      }
+      return reply
+        .code(201)
+        .send({ success: true, message: 'Başvurunuz alındı', data: { store_id: storeId } });
+    });
+  });
+});
