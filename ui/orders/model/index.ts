@@ -106,3 +106,14 @@ export {
   type IncomingCallCustomer,
   type IncomingCallOrder,
 } from './caller-id-store';
+export {
+  ordersService,
+  type BackfillResult,
+  type CancellationAction,
+  type EarningsSummary,
+  type ManualOrderItem,
+  type ManualOrderRequest,
+  type OrderListQuery,
+  type OrderListResult,
+  type OrdersService,
+} from './orders-service';
