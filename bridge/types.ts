@@ -11,7 +11,8 @@ export interface NotificationRequest {
 }
 
 export interface UpdateInfo {
-  version: string;
+  /** May be absent in the downloaded event. */
+  version?: string;
   releaseNotes?: unknown;
 }
 

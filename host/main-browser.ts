@@ -7,6 +7,7 @@ import { startHost } from './startup.js';
 import { openSettingsStore } from './settings-store.js';
 import { readHostConfig } from './config.js';
 import { installBrowserTestRoutes } from './shell/browser/test-routes.js';
+import { FeedUpdater, runningVersion } from './shell/browser/updater.js';
 
 const hostCodeDir = import.meta.dirname;
 const projectRoot = path.join(hostCodeDir, '..', '..');
@@ -16,16 +17,32 @@ const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), '
 };
 const userData = process.env.QORV_USER_DATA || path.join(os.homedir(), '.config', 'Quorvel Isletme');
 const testMode = process.env.QORV_TEST === '1';
+const version = runningVersion(process.env.QORV_VERSION || pkg.version, userData);
+
+const updater = new FeedUpdater({
+  currentVersion: version,
+  userData,
+  // The relaunched copy starts with the same arguments and runs the installed release.
+  restart: () => {
+    shell.app.relaunch(shell.app.argv.slice(1));
+    shell.app.quit();
+  },
+});
 
 const shell = new BrowserShell({
   isPackaged: !dev,
   userData,
   resourcesPath: path.join(projectRoot, 'resources'),
   bridgeClientPath: path.join(hostCodeDir, '..', 'bridge-client', 'bridge-client.js'),
-  version: process.env.QORV_VERSION || pkg.version,
+  version,
   port: process.env.QORV_UI_PORT ? Number(process.env.QORV_UI_PORT) : undefined,
   headless: process.env.QORV_HEADLESS === '1' ? true : process.env.QORV_HEADLESS === '0' ? false : undefined,
   testMode,
+  updater,
+});
+// A verified download is put in place when the run ends normally (a crash exit leaves it).
+process.on('exit', (code) => {
+  if (code === 0) updater.installOnQuit();
 });
 
 const hostConfig = readHostConfig();

@@ -1,8 +1,10 @@
 // The production shell: a thin adapter over Electron. Only this file and its entry import
 // electron, and only that entry is ever loaded under Electron.
+import fs from 'node:fs';
 import path from 'node:path';
 import {
   app,
+  autoUpdater as nativeUpdater,
   BrowserWindow,
   globalShortcut,
   ipcMain,
@@ -37,6 +39,113 @@ import type {
   WindowOptions,
 } from './port.js';
 import { BRIDGE_MEMBERS } from '../../bridge/members.js';
+
+/**
+ * Whether an update's origin is checked before it is installed. Windows: electron-updater checks the
+ * installer's signature against the publisher names that a signed build writes into app-update.yml,
+ * and skips the check when there are none, so such a build takes no update. macOS: Squirrel refuses
+ * an update not signed like the running program.
+ */
+function updateSignatureChecked(): boolean {
+  if (process.platform === 'darwin') return true;
+  if (process.platform !== 'win32') return false;
+  try {
+    return /^publisherName:/m.test(
+      fs.readFileSync(path.join(process.resourcesPath, 'app-update.yml'), 'utf8'),
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The generic provider reads its channel file ("latest.yml") from the folder of the feed address. */
+export function feedFolder(feedUrl: string): string {
+  return new URL('.', feedUrl).href;
+}
+
+function createElectronUpdater(): UpdaterPort {
+  const { autoUpdater } = electronUpdater;
+  const verified = updateSignatureChecked();
+  const unverified = () => new Error('Güncellemenin imzası bu sürümde doğrulanamıyor; güncelleme kurulmaz');
+  let autoDownload = false;
+  let autoInstallOnAppQuit = false;
+  autoUpdater.autoDownload = false;
+  autoUpdater.autoInstallOnAppQuit = false;
+  // Nothing installable: start the running version again rather than stay without a window.
+  const restartAsIs = () => {
+    app.relaunch();
+    app.quit();
+  };
+  return {
+    get autoDownload() {
+      return autoDownload;
+    },
+    set autoDownload(on: boolean) {
+      autoDownload = on;
+      autoUpdater.autoDownload = on && verified;
+    },
+    get autoInstallOnAppQuit() {
+      return autoInstallOnAppQuit;
+    },
+    set autoInstallOnAppQuit(on: boolean) {
+      autoInstallOnAppQuit = on;
+      autoUpdater.autoInstallOnAppQuit = on && verified;
+    },
+    setFeedUrl: (url) => autoUpdater.setFeedURL({ provider: 'generic', url: feedFolder(url) }),
+    on(event: string, listener: (...args: never[]) => void) {
+      const l = listener as (...args: unknown[]) => void;
+      switch (event) {
+        case 'update-available':
+          autoUpdater.on('update-available', (info) =>
+            l({ version: info.version, releaseNotes: info.releaseNotes }),
+          );
+          break;
+        case 'update-downloaded':
+          autoUpdater.on('update-downloaded', (info) =>
+            l({ version: info.version, releaseNotes: info.releaseNotes }),
+          );
+          break;
+        case 'download-progress':
+          autoUpdater.on('download-progress', (p) =>
+            l({ percent: p.percent, transferred: p.transferred, total: p.total }),
+          );
+          break;
+        case 'error':
+          autoUpdater.on('error', (err) => l(err));
+          break;
+        case 'before-quit-for-update':
+          nativeUpdater.on('before-quit-for-update', () => l());
+          break;
+        default:
+          autoUpdater.on(event as 'checking-for-update' | 'update-not-available', () => l());
+      }
+    },
+    async checkForUpdates() {
+      const result = await autoUpdater.checkForUpdates();
+      if (!result) return null;
+      return result.isUpdateAvailable ? { version: result.updateInfo.version } : {};
+    },
+    downloadUpdate() {
+      if (verified) return autoUpdater.downloadUpdate();
+      const err = unverified();
+      autoUpdater.emit('error', err);
+      return Promise.reject(err);
+    },
+    quitAndInstall() {
+      if (!verified) {
+        restartAsIs();
+        return;
+      }
+      // The updater reports a missing or broken download through its error event, at once.
+      let failed = false;
+      const onError = () => (failed = true);
+      autoUpdater.once('error', onError);
+      autoUpdater.quitAndInstall(true, true);
+      autoUpdater.off('error', onError);
+      if (failed) restartAsIs();
+    },
+  };
+}
 
 function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
   return items.map((i) => ({
@@ -185,8 +294,7 @@ export function createElectronShell(preloadPath: string): Shell {
     setDockIcon: (p) => app.dock?.setIcon(p),
   };
 
-  const { autoUpdater } = electronUpdater;
-  const updater = autoUpdater as unknown as UpdaterPort;
+  const updater = createElectronUpdater();
 
   const bridge: BridgeHostTransport = {
     onRequest(handler) {

@@ -267,7 +267,7 @@ export class FakeShell implements Shell {
   private requestHandler: Parameters<BridgeHostTransport['onRequest']>[0] | null = null;
   private oneWayHandler: Parameters<BridgeHostTransport['onOneWay']>[0] | null = null;
   readonly app: AppPort;
-  readonly updater: UpdaterPort & { emit(event: string, ...args: unknown[]): void };
+  readonly updater: UpdaterPort & { feedUrl: string; emit(event: string, ...args: unknown[]): void };
   readonly bridge: BridgeHostTransport;
 
   constructor(private readonly opts: FakeShellOptions = {}) {
@@ -345,6 +345,11 @@ export class FakeShell implements Shell {
     this.updater = {
       autoDownload: false,
       autoInstallOnAppQuit: false,
+      feedUrl: '',
+      setFeedUrl: (url: string) => {
+        rec('setFeedUrl', url);
+        shell.updater.feedUrl = url;
+      },
       on: (event: string, listener: Listener) => updaterEvents.listen(event, listener),
       emit: (event: string, ...args: unknown[]) => updaterEvents.emit(event, ...args),
       checkForUpdates: async () => {

@@ -145,21 +145,36 @@ export interface NotificationPort {
   show(): void;
 }
 
+/** What the updater knows of a release; the version may be absent in the downloaded event. */
+export interface ReleaseInfo {
+  version?: string;
+  releaseNotes?: unknown;
+}
+
 export interface UpdaterPort {
   autoDownload: boolean;
   autoInstallOnAppQuit: boolean;
-  on(event: 'checking-for-update' | 'update-not-available', listener: () => void): void;
+  /** Address of the release feed (a setting of the build). */
+  setFeedUrl(url: string): void;
   on(
-    event: 'update-available' | 'update-downloaded',
-    listener: (info: { version: string; releaseNotes?: unknown }) => void,
+    event: 'checking-for-update' | 'update-not-available' | 'before-quit-for-update',
+    listener: () => void,
   ): void;
+  on(event: 'update-available' | 'update-downloaded', listener: (info: ReleaseInfo) => void): void;
   on(
     event: 'download-progress',
     listener: (p: { percent: number; transferred: number; total: number }) => void,
   ): void;
   on(event: 'error', listener: (err: Error) => void): void;
+  /** Reads the feed; `version` is the newer release found, absent when there is none. Rejects when the feed cannot be read. */
   checkForUpdates(): Promise<{ version?: string } | null>;
+  /** Every failure also reaches the `error` event. */
   downloadUpdate(): Promise<unknown>;
+  /**
+   * Quits, installs the verified download silently and starts the program again. With nothing
+   * verified to install it starts the running version again, so the program is never left
+   * without a window.
+   */
   quitAndInstall(): void;
 }
 

@@ -1,3 +1,4 @@
 // Each screen's routes live in their own module and register themselves here.
+import './updates.js';
 import './orders.js';
 import './account.js';

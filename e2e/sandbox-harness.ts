@@ -1,0 +1,93 @@
+// Starts the sandbox backend from source in test mode, fresh, on a free loopback port with its
+// own data folder, and waits until it answers /health.
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { freePort, tempDir } from './harness';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export interface RunningSandbox {
+  proc: ChildProcess;
+  port: number;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  dataDir: string;
+  output: () => string;
+  /** A test-mode control route: POST /__test/<route> with a JSON body; answers the parsed reply. */
+  call<T = unknown>(route: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export interface SandboxOptions {
+  dataDir?: string;
+  env?: Record<string, string>;
+  /** Arguments besides --test and --reset. */
+  args?: string[];
+  timeoutMs?: number;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  const port = await freePort();
+  const dataDir = opts.dataDir ?? tempDir('sandbox');
+  const origin = `http://127.0.0.1:${port}`;
+  const proc = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'sandbox/main.ts',
+      '--test',
+      '--reset',
+      ...(opts.args ?? []),
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, ...opts.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+
+  const deadline = Date.now() + (opts.timeoutMs ?? 30_000);
+  for (;;) {
+    if (proc.exitCode !== null || proc.signalCode !== null) throw new Error(`sandbox exited:\n${out}`);
+    try {
+      const r = await fetch(`${origin}/health`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      proc.kill('SIGKILL');
+      throw new Error(`sandbox did not start:\n${out}`);
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+
+  return {
+    proc,
+    port,
+    origin,
+    dataDir,
+    output: () => out,
+    async call<T>(route: string, body?: unknown): Promise<T> {
+      const r = await fetch(`${origin}/__test/${route}`, {
+        method: 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await r.text();
+      if (!r.ok) throw new Error(`sandbox control ${route}: ${r.status} ${text}`);
+      return (text ? JSON.parse(text) : null) as T;
+    },
+    async stop() {
+      if (proc.exitCode !== null || proc.signalCode !== null) return;
+      proc.kill('SIGTERM');
+      const t = setTimeout(() => proc.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(t);
+    },
+  };
+}
