@@ -25,6 +25,7 @@ const ctx = await buildSandbox({
 await ctx.app.listen({ host: '127.0.0.1', port });
 console.log(`Sandbox arka uç: http://127.0.0.1:${port}${testMode ? ' (test kipi)' : ''}`);
 console.log(`Demo giriş: ${credentials.identifier} / PIN ${credentials.pin}`);
+if (!testMode) console.log(`E-posta ve SMS kodları bu dosyaya düşer: ${ctx.mailboxPath}`);
 
 const stop = async () => {
   ctx.io.close();

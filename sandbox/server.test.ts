@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type SandboxContext } from './server.js';
@@ -79,5 +80,29 @@ describe('sandbox skeleton', () => {
     const fresh = openDb(file, true);
     expect(fresh.prepare('SELECT COUNT(*) AS n FROM stores').get()).toEqual({ n: 0 });
     fresh.close();
+  });
+});
+
+describe('sandbox mail delivery', () => {
+  it('puts messages in the test outbox in test mode and in a private mailbox file otherwise', async () => {
+    const dir = tempFolder();
+    const normal = await buildSandbox({ dbFile: path.join(dir, 'a.sqlite'), credentials });
+    normal.deliver('email', 'a@b.test', { code: '123456' });
+    const line = JSON.parse(fs.readFileSync(normal.mailboxPath, 'utf8').trim());
+    expect(line).toMatchObject({ kind: 'email', to: 'a@b.test', payload: { code: '123456' } });
+    expect(fs.statSync(normal.mailboxPath).mode & 0o077).toBe(0);
+    expect(normal.outbox).toEqual([]);
+    const test = await buildSandbox({
+      dbFile: path.join(tempFolder(), 'b.sqlite'),
+      credentials,
+      testMode: true,
+    });
+    test.deliver('sms', '+905551112233', { code: '654321' });
+    expect(test.outbox).toHaveLength(1);
+    expect(fs.existsSync(test.mailboxPath)).toBe(false);
+    for (const c of [normal, test]) {
+      c.io.close();
+      await c.app.close();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { openDb, type Db } from './db.js';
@@ -22,6 +24,13 @@ export interface SandboxContext {
   tokenTtlMs: number;
   /** Test-mode notes of what the sandbox "sent" outside (e-mails, SMS codes, platform calls). */
   outbox: { time: number; kind: string; to: string; payload: unknown }[];
+  /**
+   * Delivers an e-mail or SMS. In test mode it lands in `outbox`; otherwise in the local
+   * mailbox file beside the database, which stands in for the user's inbox. Never logged.
+   */
+  deliver(kind: string, to: string, payload: Record<string, unknown>): void;
+  /** The mailbox file messages go to outside test mode. */
+  mailboxPath: string;
 }
 
 export type RouteModule = (ctx: SandboxContext) => void;
@@ -51,6 +60,20 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     options,
     tokenTtlMs: options.tokenTtlMs ?? 12 * 60 * 60 * 1000,
     outbox: [],
+    mailboxPath:
+      options.dbFile === ':memory:' ? '' : path.join(path.dirname(options.dbFile), 'mailbox.jsonl'),
+    deliver(kind, to, payload) {
+      const message = { time: Date.now(), kind, to, payload };
+      if (options.testMode || !ctx.mailboxPath) {
+        ctx.outbox.push(message);
+        return;
+      }
+      try {
+        fs.appendFileSync(ctx.mailboxPath, `${JSON.stringify(message)}\n`, { mode: 0o600 });
+      } catch (err) {
+        app.log.warn(`[sandbox] posta kutusuna yazılamadı: ${(err as Error).message}`);
+      }
+    },
   };
 
   // The page runs on another loopback origin; answer its preflights.

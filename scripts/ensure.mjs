@@ -2,6 +2,7 @@
 // socat. Only Node's own modules are used here, since nothing else may be installed yet.
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { execSync, spawnSync } from 'node:child_process';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -18,15 +19,27 @@ function onPath(name) {
 }
 
 export function ensureNpmPackages() {
-  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  // The lock file's content, not its time, says whether node_modules is current: git and
+  // editors touch times, and a needless `npm ci` empties node_modules under running tools.
   const lock = path.join(root, 'package-lock.json');
-  const fresh =
-    fs.existsSync(marker) &&
-    (!fs.existsSync(lock) || fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs - 1000);
-  if (fresh) return;
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  const stamp = path.join(root, 'node_modules', '.qorv-lock-hash');
+  const hash = fs.existsSync(lock)
+    ? createHash('sha256').update(fs.readFileSync(lock)).digest('hex')
+    : 'none';
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return;
+  if (
+    !fs.existsSync(stamp) &&
+    fs.existsSync(installed) &&
+    fs.existsSync(path.join(root, 'node_modules', '.bin', 'vite'))
+  ) {
+    fs.writeFileSync(stamp, hash);
+    return;
+  }
   console.log('» npm paketleri kuruluyor…');
   const cmd = fs.existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
   execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' } });
+  fs.writeFileSync(stamp, hash);
 }
 
 export function ensureSystemPackages({ socat = false } = {}) {

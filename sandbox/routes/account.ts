@@ -355,10 +355,8 @@ registerRoutes((ctx) => {
   // Unknown identifiers cost as much as known ones, so timing does not tell them apart.
   const dummyHash = hashPin(crypto.randomBytes(8).toString('hex'));
 
-  /** What would go out by e-mail, SMS or WhatsApp; kept only in test mode, never logged. */
-  const send = (kind: string, to: string, payload: Record<string, unknown>) => {
-    if (ctx.options.testMode) ctx.outbox.push({ time: Date.now(), kind, to, payload });
-  };
+  /** What goes out by e-mail, SMS or WhatsApp; never logged. */
+  const send = (kind: string, to: string, payload: Record<string, unknown>) => ctx.deliver(kind, to, payload);
 
   const throttleSend = (purpose: string, target: string): void => {
     const key = `${purpose}:${target}`;
