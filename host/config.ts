@@ -12,8 +12,34 @@ export interface HostConfig {
   edgeWorkerHost: string;
   updateFeedUrl: string;
   devServerUrl: string;
+  /** Hosts named in the content-security policy, by role. */
+  csp: CspHostSettings;
   /** Public settings the page reads at run time (runtime-config.js). */
   page: Record<string, string>;
+}
+
+/**
+ * Host names (or origins) of the outside services the page may reach. A bare host name means
+ * its secure address; the policy adds the wildcard where a role covers every subdomain.
+ */
+export interface CspHostSettings {
+  mapboxApiHost: string;
+  /** Parent of the Mapbox tile hosts (any subdomain). */
+  mapboxTilesHost: string;
+  mapboxEventsHost: string;
+  /** Parent of the OpenStreetMap tile servers (any subdomain). */
+  osmTilesHost: string;
+  nominatimHost: string;
+  neighbourhoodLookupHost: string;
+  paytrHost: string;
+  fontStylesheetHost: string;
+  fontFileHost: string;
+  /** Images only: no script is ever taken from a CDN, every library is bundled. */
+  packageCdnHost: string;
+  /** Parent of the hosted-database service (any subdomain). */
+  hostedDbHost: string;
+  /** The local development server a development build may frame. */
+  devFrameOrigin: string;
 }
 
 export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
@@ -28,6 +54,20 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
     edgeWorkerHost: env.QORV_EDGE_WORKER_HOST || '',
     updateFeedUrl: env.QORV_UPDATE_FEED_URL || `${apiBaseUrl}/updates/latest.json`,
     devServerUrl: env.VITE_DEV_SERVER_URL || '',
+    csp: {
+      mapboxApiHost: env.MAPBOX_API_HOST || 'api.mapbox.com',
+      mapboxTilesHost: env.MAPBOX_TILES_HOST || 'tiles.mapbox.com',
+      mapboxEventsHost: env.MAPBOX_EVENTS_HOST || 'events.mapbox.com',
+      osmTilesHost: env.OSM_TILES_HOST || 'tile.openstreetmap.org',
+      nominatimHost: env.NOMINATIM_HOST || 'nominatim.openstreetmap.org',
+      neighbourhoodLookupHost: env.NEIGHBOURHOOD_LOOKUP_HOST || 'api.turkiyeapi.dev',
+      paytrHost: env.PAYTR_HOST || 'www.paytr.com',
+      fontStylesheetHost: env.FONT_STYLESHEET_HOST || 'fonts.googleapis.com',
+      fontFileHost: env.FONT_FILE_HOST || 'fonts.gstatic.com',
+      packageCdnHost: env.PACKAGE_CDN_HOST || 'unpkg.com',
+      hostedDbHost: env.HOSTED_DB_HOST || 'supabase.co',
+      devFrameOrigin: env.DEV_FRAME_ORIGIN || 'http://localhost:3000',
+    },
     page: {
       API_BASE_URL: apiBaseUrl,
       SOCKET_URL: env.SOCKET_URL || apiBaseUrl,

@@ -21,6 +21,7 @@ export function buildBadgeDataUrl(count: number): string {
 export function registerBadgeHandlers(ctx: HostContext): void {
   const { registry, state, shell } = ctx;
   registry.handle('app:set-badge', (count: number) => {
+    if (!Number.isInteger(count)) throw new Error('Rozet sayısı tam sayı olmalı');
     const platform = shell.app.platform;
     if (platform === 'darwin') {
       shell.app.setDockBadge?.(count > 0 ? String(count) : '');

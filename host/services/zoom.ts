@@ -28,11 +28,15 @@ export function applyZoom(ctx: HostContext, factor: number): void {
 
 export function registerZoomHandlers(ctx: HostContext): void {
   const { registry, state } = ctx;
-  registry.handle('zoom:get', () => state.mainWindow?.getZoomFactor() ?? 1);
+  const win = () => (state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null);
+  registry.handle('zoom:get', () => win()?.getZoomFactor() ?? 1);
   registry.handle('zoom:set', (factor: number) => {
-    if (!Number.isFinite(factor)) throw new Error('Yakınlaştırma değeri sayı olmalı');
+    // Refused before anything is applied, so the stored factor stays as it was.
+    if (typeof factor !== 'number' || !Number.isFinite(factor)) {
+      throw new Error('Yakınlaştırma değeri bir sayı olmalı');
+    }
     applyZoom(ctx, clampZoom(factor));
   });
   registry.handle('zoom:reset', () => applyZoom(ctx, 1));
-  registry.onMessage('zoom:restore', () => state.mainWindow?.setZoomFactor(storedZoom(ctx)));
+  registry.onMessage('zoom:restore', () => win()?.setZoomFactor(storedZoom(ctx)));
 }

@@ -32,6 +32,20 @@ import { acquireLock, releaseLock, updateLock, type LockInfo } from './lock.js';
 import { findChromium, netErrorCode } from './chromium.js';
 import { contentType, resolveStatic } from './static.js';
 import { createNullUpdater } from './updater.js';
+import {
+  allowBridgeSocket,
+  headerValue,
+  isMarkupDocument,
+  processGoneReason,
+  rewriteHeaderEntries,
+  type HeaderEntry,
+} from './documents.js';
+
+/** How often the window's real state is read back, to notice what the user did to it. */
+const WINDOW_SYNC_MS = 1000;
+/** Without a display Chromium has a small virtual screen; give it a desktop-sized one. */
+const HEADLESS_SCREEN = '--screen-info={1920x1080}';
+const FALLBACK_DISPLAYS: Display[] = [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }];
 
 export interface BrowserShellOptions {
   isPackaged: boolean;
@@ -231,8 +245,63 @@ export class BrowserShell implements Shell {
         port: this.port,
         secret: this.secret,
       } satisfies LockInfo);
+    await this.prepareChromium();
     this.ready = true;
     for (const l of this.readyListeners.splice(0)) l();
+  }
+
+  private screens: Display[] | null = null;
+  private browserCdp: CDPSession | null = null;
+  private readonly crashListeners: ((targetId: string, status: string) => void)[] = [];
+
+  /** Chromium comes up before the ready event, as a desktop toolkit's engine does, so its screens are known. */
+  private async prepareChromium(): Promise<void> {
+    try {
+      const context = await this.launchContext();
+      const first = context.pages()[0] ?? (await context.newPage());
+      const probe = await context.newCDPSession(first);
+      try {
+        const { screenInfos } = (await probe.send('Emulation.getScreenInfos')) as {
+          screenInfos: { availLeft: number; availTop: number; availWidth: number; availHeight: number }[];
+        };
+        if (screenInfos.length > 0) {
+          this.screens = screenInfos.map((s) => ({
+            workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
+          }));
+        }
+      } finally {
+        await probe.detach().catch(() => undefined);
+      }
+      const browser = context.browser();
+      if (browser) {
+        const session = await browser.newBrowserCDPSession();
+        session.on('Target.targetCrashed', (e: { targetId: string; status: string }) => {
+          for (const l of this.crashListeners) l(e.targetId, e.status);
+        });
+        await session.send('Target.setDiscoverTargets', { discover: true });
+        this.browserCdp = session;
+      }
+    } catch (err) {
+      // The window reports it when it cannot open; the page server runs on regardless.
+      this.record('chromium.prepare-failed', [String(err)]);
+    }
+  }
+
+  /** True when page-process ends come from Chromium with their termination status. */
+  get crashStatusKnown(): boolean {
+    return this.browserCdp !== null;
+  }
+
+  onTargetCrashed(listener: (targetId: string, status: string) => void): void {
+    this.crashListeners.push(listener);
+  }
+
+  /** A new page in the window that already exists (a crashed page cannot be brought back). */
+  async openTab(context: BrowserContext): Promise<Page> {
+    if (!this.browserCdp) return context.newPage();
+    const created = context.waitForEvent('page', { timeout: 15_000 });
+    await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: false });
+    return created;
   }
 
   get origin(): string {
@@ -294,7 +363,13 @@ export class BrowserShell implements Shell {
       url: `ws://127.0.0.1:${this.port}${WS_PATH}?${WS_SECRET_PARAM}=${this.secret}`,
       origin: this.pageOrigin,
     };
-    return `window.__QORV_BRIDGE_BOOT__=${JSON.stringify(boot)};\n${client}`;
+    // Init scripts run in every frame; the bridge, like Electron's preload, belongs to the top one.
+    return `if (window.top === window) {\nwindow.__QORV_BRIDGE_BOOT__=${JSON.stringify(boot)};\n${client}\n}`;
+  }
+
+  /** The bridge socket's address, for a page whose policy would not cover it. */
+  get bridgeSocketOrigin(): string {
+    return `ws://127.0.0.1:${this.port}`;
   }
 
   rewriteHeaders: ((h: Record<string, string>) => Record<string, string>) | null = null;
@@ -336,12 +411,11 @@ export class BrowserShell implements Shell {
       return;
     }
     if (url.pathname === '/runtime-config.js') {
-      let headers: Record<string, string> = {
+      this.writePageHead(res, 200, {
         'content-type': 'text/javascript; charset=utf-8',
         'cache-control': 'no-store',
-      };
-      if (this.rewriteHeaders) headers = this.rewriteHeaders(headers);
-      res.writeHead(200, headers).end(`window.__QORV_CONFIG__ = ${JSON.stringify(this.pageConfig)};\n`);
+      });
+      res.end(`window.__QORV_CONFIG__ = ${JSON.stringify(this.pageConfig)};\n`);
       return;
     }
     if (url.pathname.startsWith('/__sounds/')) {
@@ -352,19 +426,28 @@ export class BrowserShell implements Shell {
       this.sendFile(res, file);
       return;
     }
+    if (url.pathname === '/favicon.ico') {
+      // Chromium asks for it on every page; the program's icon answers instead of a 404 in the log.
+      this.sendFile(res, resolveStatic(this.opts.resourcesPath, '/icon.ico'));
+      return;
+    }
     const root = this.pageRoot;
     const file = root ? (resolveStatic(root, url.pathname) ?? (url.pathname === '/' ? null : null)) : null;
     this.sendFile(res, file);
   }
 
+  /** Every response the page receives passes the window's header rewriter. */
+  private writePageHead(res: http.ServerResponse, status: number, headers: Record<string, string>): void {
+    res.writeHead(status, this.rewriteHeaders ? this.rewriteHeaders(headers) : headers);
+  }
+
   private sendFile(res: http.ServerResponse, file: string | null): void {
     if (!file) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Bulunamadı');
+      this.writePageHead(res, 404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bulunamadı');
       return;
     }
-    let headers: Record<string, string> = { 'content-type': contentType(file), 'cache-control': 'no-store' };
-    if (this.rewriteHeaders) headers = this.rewriteHeaders(headers);
-    res.writeHead(200, headers);
+    this.writePageHead(res, 200, { 'content-type': contentType(file), 'cache-control': 'no-store' });
     fs.createReadStream(file).pipe(res);
   }
 
@@ -393,6 +476,7 @@ export class BrowserShell implements Shell {
         '--disable-quic',
         '--no-first-run',
         '--autoplay-policy=no-user-gesture-required',
+        ...(this.headless ? [HEADLESS_SCREEN] : []),
         ...(this.opts.testMode && cdpPort ? [`--remote-debugging-port=${cdpPort}`] : []),
       ],
     });
@@ -423,7 +507,7 @@ export class BrowserShell implements Shell {
   }
 
   displays(): Display[] {
-    return [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }];
+    return this.screens ?? FALLBACK_DISPLAYS;
   }
 
   setApplicationMenu(items: MenuItem[]): void {
@@ -587,11 +671,36 @@ export class BrowserTray implements TrayPort {
   }
 }
 
+type ChromiumWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface ChromiumBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: ChromiumWindowState;
+}
+
+interface PausedResponse {
+  requestId: string;
+  request: { url: string };
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseErrorReason?: string;
+  responseHeaders?: HeaderEntry[];
+}
+
+const rectOf = (b: ChromiumBounds): Rect => ({ x: b.left, y: b.top, width: b.width, height: b.height });
+const sameRect = (a: Rect, b: Rect) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
 /** The main window as a Chromium page, its state kept here and carried out over CDP. */
 export class BrowserWindowPort implements MainWindowPort {
   private readonly events = new Emitter();
   private destroyed = false;
   private visible = false;
+  /** Hidden by the host (to the tray): Chromium has no hidden window, so it is minimised. */
+  private hiddenByHost = false;
   private focused = false;
   private minimized = false;
   private maximized = false;
@@ -602,9 +711,19 @@ export class BrowserWindowPort implements MainWindowPort {
   page: Page | null = null;
   private cdp: CDPSession | null = null;
   private windowId: number | null = null;
+  private targetId: string | null = null;
+  /** The page's process has ended; a crashed page cannot be used again, the next load opens a new tab. */
+  private pageGone = false;
+  private reviving: Promise<Page | null> | null = null;
+  private lastUrl: string | null = null;
   private readonly opening: Promise<Page | null>;
   private openHandler: ((url: string) => void) | null = null;
   private firstLoadDone = false;
+  /** Window-state work runs one step at a time, so a read-back never races a change. */
+  private chain: Promise<void> = Promise.resolve();
+  /** What was last carried out, to tell the user's changes from the host's pending ones. */
+  private applied: { state: ChromiumWindowState; bounds: Rect } | null = null;
+  private syncTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly shell: BrowserShell,
@@ -621,28 +740,57 @@ export class BrowserWindowPort implements MainWindowPort {
   private async open(): Promise<Page> {
     this.context = await this.shell.launchContext();
     const page = this.context.pages()[0] ?? (await this.context.newPage());
+    this.shell.onTargetCrashed((targetId, status) => {
+      if (targetId === this.targetId) this.pageProcessGone(processGoneReason(status));
+    });
+    await this.attach(page);
+    this.syncTimer = setInterval(() => void this.queue(() => this.syncFromChromium()), WINDOW_SYNC_MS);
+    this.syncTimer.unref();
+    return page;
+  }
+
+  /** Makes this Chromium page the window's page: bridge layer, events, header rewriting, state. */
+  private async attach(page: Page): Promise<void> {
+    const context = this.context!;
     this.page = page;
+    this.pageGone = false;
     await page.addInitScript({ content: this.shell.bridgeInitScript() });
-    this.cdp = await this.context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
+    this.cdp = cdp;
     try {
-      const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      this.targetId = targetInfo.targetId;
+    } catch {
+      this.targetId = null;
+    }
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
       this.windowId = windowId;
     } catch {
       this.windowId = null;
     }
+    await this.interceptDocuments(cdp);
+
+    const current = () => page === this.page && !this.destroyed;
     page.on('domcontentloaded', () => {
+      if (!current()) return;
       this.applyZoom();
       this.emitEvent('dom-ready');
     });
     page.on('load', () => {
+      if (!current()) return;
       if (!this.firstLoadDone) {
         this.firstLoadDone = true;
         this.emitEvent('ready-to-show');
       }
       this.emitEvent('did-finish-load');
     });
-    page.on('crash', () => this.emitEvent('render-process-gone', 'crashed'));
+    page.on('crash', () => {
+      // With the browser-wide session the termination status arrives there, with its reason.
+      if (current() && !this.shell.crashStatusKnown) this.pageProcessGone('crashed');
+    });
     page.on('console', (msg) => {
+      if (!current()) return;
       const type = msg.type();
       const level =
         type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
@@ -650,22 +798,124 @@ export class BrowserWindowPort implements MainWindowPort {
       this.emitEvent('console-message', level, msg.text(), loc.lineNumber, loc.url);
     });
     page.on('requestfailed', (request) => {
-      if (!request.isNavigationRequest()) return;
-      const frame = request.frame();
-      const isMain = frame === page.mainFrame();
+      if (!current() || !request.isNavigationRequest()) return;
+      const isMain = request.frame() === page.mainFrame();
       const text = request.failure()?.errorText ?? 'net::ERR_FAILED';
       this.emitEvent('did-fail-load', netErrorCode(text), text, request.url(), isMain);
     });
     page.on('popup', (popup) => {
       const url = popup.url();
       void popup.close().catch(() => undefined);
-      this.openHandler?.(url);
+      if (current()) this.openHandler?.(url);
     });
     page.on('close', () => {
-      if (!this.destroyed) this.emitEvent('close', { prevent: () => undefined });
+      if (!current()) return;
+      // Closed from Chromium itself; a later show or load opens a new tab.
+      this.pageGone = true;
+      this.emitEvent('close', { prevent: () => undefined });
     });
-    await this.applyWindowState();
-    return page;
+    this.applied = null;
+    await this.queue(() => this.applyWindowState());
+  }
+
+  private pageProcessGone(reason: string): void {
+    if (this.destroyed) return;
+    this.pageGone = true;
+    this.shell.record('window.render-process-gone', [reason]);
+    this.emitEvent('render-process-gone', reason);
+  }
+
+  /** A new tab in the same window takes the place of a page whose process or tab is gone. */
+  private revive(): Promise<Page | null> {
+    this.reviving ??= (async () => {
+      const context = this.context;
+      if (!context) return null;
+      const old = this.page;
+      try {
+        const page = await this.shell.openTab(context);
+        await this.attach(page);
+        await old?.close().catch(() => undefined);
+        this.shell.record('window.page-replaced');
+        return page;
+      } catch (err) {
+        this.shell.record('window.replace-failed', [String(err)]);
+        return null;
+      }
+    })().finally(() => {
+      this.reviving = null;
+    });
+    return this.reviving;
+  }
+
+  private async livePage(): Promise<Page | null> {
+    await this.opening;
+    if (this.reviving) return this.reviving;
+    if (this.pageGone || this.page?.isClosed()) return this.revive();
+    return this.page;
+  }
+
+  private async interceptDocuments(cdp: CDPSession): Promise<void> {
+    cdp.on('Fetch.requestPaused', (e) => void this.passDocument(cdp, e as unknown as PausedResponse));
+    try {
+      await cdp.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
+      });
+    } catch (err) {
+      this.shell.record('window.intercept-failed', [String(err)]);
+    }
+  }
+
+  /**
+   * Documents from elsewhere (frames, the development server) get the window's headers too.
+   * Chromium fetches them itself; only the headers change, and the body of an HTML document
+   * is handed back as it came. Anything else passes untouched.
+   */
+  private async passDocument(cdp: CDPSession, e: PausedResponse): Promise<void> {
+    const pass = () => cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+    const rewrite = this.shell.rewriteHeaders;
+    const status = e.responseStatusCode;
+    let origin = '';
+    try {
+      origin = new URL(e.request.url).origin;
+    } catch {
+      // an address without an origin passes
+    }
+    if (
+      !rewrite ||
+      e.responseErrorReason ||
+      status === undefined ||
+      (status >= 300 && status < 400) ||
+      origin === this.shell.origin ||
+      !isMarkupDocument(headerValue(e.responseHeaders, 'content-type'))
+    ) {
+      await pass();
+      return;
+    }
+    try {
+      const { body, base64Encoded } = (await cdp.send('Fetch.getResponseBody', {
+        requestId: e.requestId,
+      })) as {
+        body: string;
+        base64Encoded: boolean;
+      };
+      const isPage = origin === this.shell.pageOrigin;
+      const headers = rewriteHeaderEntries(e.responseHeaders ?? [], (h) => {
+        const out = rewrite(h);
+        const policy = out['Content-Security-Policy'];
+        if (isPage && policy)
+          out['Content-Security-Policy'] = allowBridgeSocket(policy, this.shell.bridgeSocketOrigin);
+        return out;
+      });
+      await cdp.send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: status,
+        ...(e.responseStatusText ? { responsePhrase: e.responseStatusText } : {}),
+        responseHeaders: headers,
+        body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+      });
+    } catch {
+      await pass();
+    }
   }
 
   on<E extends WindowEventName>(event: E, listener: (...args: WindowEvents[E]) => void): void {
@@ -681,66 +931,117 @@ export class BrowserWindowPort implements MainWindowPort {
     this.shell.rewriteHeaders = rewrite;
   }
 
+  private queue(task: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(task).catch(() => undefined);
+    return this.chain;
+  }
+
+  private intendedState(): ChromiumWindowState {
+    if (this.hiddenByHost) return 'minimized';
+    if (this.fullScreen) return 'fullscreen';
+    if (this.minimized) return 'minimized';
+    return this.maximized ? 'maximized' : 'normal';
+  }
+
+  private async readBounds(cdp: CDPSession, windowId: number): Promise<ChromiumBounds> {
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as {
+      bounds: ChromiumBounds;
+    };
+    return bounds;
+  }
+
   private async applyWindowState(): Promise<void> {
-    if (!this.cdp || this.windowId === null) return;
-    const state = this.fullScreen
-      ? 'fullscreen'
-      : this.minimized
-        ? 'minimized'
-        : this.maximized
-          ? 'maximized'
-          : 'normal';
+    const cdp = this.cdp;
+    const windowId = this.windowId;
+    if (!cdp || windowId === null || this.destroyed) return;
+    const target = this.intendedState();
+    const set = (bounds: Record<string, unknown>) =>
+      cdp.send('Browser.setWindowBounds', { windowId, bounds });
     try {
-      const current = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
-        bounds: { windowState: string };
-      };
-      if (state === 'normal') {
-        if (current.bounds.windowState !== 'normal') {
-          await this.cdp.send('Browser.setWindowBounds', {
-            windowId: this.windowId,
-            bounds: { windowState: 'normal' },
-          });
-        }
-        await this.cdp.send('Browser.setWindowBounds', {
-          windowId: this.windowId,
-          bounds: {
-            left: this.bounds.x,
-            top: this.bounds.y,
-            width: this.bounds.width,
-            height: this.bounds.height,
-          },
-        });
-      } else if (current.bounds.windowState !== state) {
-        await this.cdp.send('Browser.setWindowBounds', {
-          windowId: this.windowId,
-          bounds: { windowState: state },
-        });
+      const current = await this.readBounds(cdp, windowId);
+      // Chromium changes a minimised, maximised or full-screen window only by way of normal.
+      if (current.windowState !== target && current.windowState !== 'normal')
+        await set({ windowState: 'normal' });
+      if (target === 'normal') {
+        const b = this.bounds;
+        await set({ left: b.x, top: b.y, width: b.width, height: b.height });
+      } else if (current.windowState !== target) {
+        await set({ windowState: target });
       }
+      const after = await this.readBounds(cdp, windowId);
+      if (after.windowState === 'normal') this.bounds = rectOf(after);
+      this.applied = { state: target, bounds: { ...this.bounds } };
     } catch (err) {
       this.shell.record('window.state-failed', [String(err)]);
     }
   }
 
-  /** Reads the real window state back from Chromium. */
+  /** Carries what the user did to the Chromium window (move, resize, maximise, …) into events. */
+  private async syncFromChromium(): Promise<void> {
+    const cdp = this.cdp;
+    const windowId = this.windowId;
+    const applied = this.applied;
+    if (!cdp || windowId === null || !applied || this.destroyed || this.pageGone) return;
+    // A change of the host's still waiting to be carried out wins over what Chromium shows.
+    if (this.intendedState() !== applied.state || !sameRect(this.bounds, applied.bounds)) return;
+    let now: ChromiumBounds;
+    try {
+      now = await this.readBounds(cdp, windowId);
+    } catch {
+      return;
+    }
+    const state = now.windowState;
+    const rect = rectOf(now);
+    if (state === applied.state && (state !== 'normal' || sameRect(rect, applied.bounds))) return;
+
+    if (this.hiddenByHost && state !== 'minimized') {
+      this.hiddenByHost = false;
+      this.visible = true;
+    }
+    this.minimized = state === 'minimized' && !this.hiddenByHost;
+    if (this.minimized) this.focused = false;
+    const events: WindowEventName[] = [];
+    const full = state === 'fullscreen';
+    if (full !== this.fullScreen) {
+      this.fullScreen = full;
+      events.push(full ? 'enter-full-screen' : 'leave-full-screen');
+    }
+    if (state === 'maximized' && !this.maximized) {
+      this.maximized = true;
+      events.push('maximize');
+    } else if (state === 'normal' && this.maximized) {
+      this.maximized = false;
+      events.push('unmaximize');
+    }
+    if (state === 'normal') {
+      const before = this.bounds;
+      this.bounds = rect;
+      if (rect.x !== before.x || rect.y !== before.y) events.push('moved');
+      if (rect.width !== before.width || rect.height !== before.height) events.push('resized');
+    }
+    this.applied = { state: this.intendedState(), bounds: { ...this.bounds } };
+    for (const event of events) (this.emitEvent as (e: WindowEventName) => void)(event);
+  }
+
+  /** Reads the real window state back from Chromium, once pending changes are carried out. */
   async readWindowState(): Promise<{ state: string; bounds: Rect } | null> {
     await this.opening;
-    if (!this.cdp || this.windowId === null) return null;
-    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: string };
-    };
-    return {
-      state: bounds.windowState,
-      bounds: { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height },
-    };
+    await this.chain;
+    const cdp = this.cdp;
+    if (!cdp || this.windowId === null) return null;
+    const bounds = await this.readBounds(cdp, this.windowId);
+    return { state: bounds.windowState, bounds: rectOf(bounds) };
   }
 
   private stateChanged(): void {
-    void this.opening.then(() => this.applyWindowState());
+    void this.opening.then(() => this.queue(() => this.applyWindowState()));
   }
 
+  // Chromium offers no page zoom over the DevTools protocol (only pinch scale and device
+  // emulation), so the factor is CSS zoom on the page's root element.
   private applyZoom(): void {
     const page = this.page;
-    if (!page) return;
+    if (!page || this.pageGone) return;
     const z = this.zoom;
     void page
       .evaluate((factor) => {
@@ -751,19 +1052,23 @@ export class BrowserWindowPort implements MainWindowPort {
 
   show() {
     this.visible = true;
+    this.hiddenByHost = false;
     this.minimized = false;
     this.shell.record('window.show');
     this.stateChanged();
+    if (this.page?.isClosed()) this.reload();
   }
   hide() {
     this.visible = false;
     this.focused = false;
+    this.hiddenByHost = true;
     this.shell.record('window.hide');
+    this.stateChanged();
   }
   focus() {
     this.focused = true;
     this.shell.record('window.focus');
-    void this.opening.then((p) => p?.bringToFront().catch(() => undefined));
+    void this.opening.then(() => this.page?.bringToFront().catch(() => undefined));
     this.emitEvent('focus');
   }
   minimize() {
@@ -796,6 +1101,7 @@ export class BrowserWindowPort implements MainWindowPort {
   destroy() {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.syncTimer) clearInterval(this.syncTimer);
     void this.page?.close().catch(() => undefined);
     this.emitEvent('closed');
     this.shell.forgetWindow(this);
@@ -831,9 +1137,9 @@ export class BrowserWindowPort implements MainWindowPort {
     return { ...this.bounds };
   }
   setBounds(b: Rect) {
+    // Kept while maximised or full screen: it is the size the window takes when it returns to normal.
     this.bounds = { ...b };
-    if (!this.maximized && !this.fullScreen) this.stateChanged();
-    this.emitEvent('resized');
+    this.stateChanged();
   }
   getZoomFactor() {
     return this.zoom;
@@ -852,22 +1158,33 @@ export class BrowserWindowPort implements MainWindowPort {
     this.shell.record('window.setBackgroundMaterial', [material]);
   }
   reload() {
-    void this.opening.then((p) => p?.reload().catch(() => undefined));
+    void (async () => {
+      await this.opening;
+      if (this.pageGone || this.reviving || this.page?.isClosed()) {
+        const page = await this.livePage();
+        if (page && this.lastUrl)
+          await page.goto(this.lastUrl, { waitUntil: 'commit' }).catch(() => undefined);
+        return;
+      }
+      await this.page?.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    })();
   }
-  async loadURL(url: string) {
-    const page = await this.opening;
+  private async navigate(url: string): Promise<void> {
+    this.lastUrl = url;
+    const page = await this.livePage();
     if (!page) throw new Error('window not open');
-    this.shell.pageOrigin = new URL(url).origin;
     await page.goto(url, { waitUntil: 'commit' });
   }
+  async loadURL(url: string) {
+    this.shell.pageOrigin = new URL(url).origin;
+    await this.navigate(url);
+  }
   async loadFile(filePath: string) {
-    const page = await this.opening;
-    if (!page) throw new Error('window not open');
     this.shell.pageRoot = path.dirname(filePath);
     this.shell.pageOrigin = this.shell.origin;
     const url = `${this.shell.origin}/${path.basename(filePath) === 'index.html' ? '' : path.basename(filePath)}`;
     if (this.shell.headless) console.log(`Quorvel İşletme konsolu: ${url}`);
-    await page.goto(url, { waitUntil: 'commit' });
+    await this.navigate(url);
   }
   send(channel: string, payload: unknown) {
     this.shell.broadcast(channel, payload);

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { startTestHost } from '../../test-support/host.js';
+
+describe('the store group', () => {
+  it('gets, sets and deletes any other key, the chosen notification sound among them', async () => {
+    const host = startTestHost();
+    expect(await host.shell.request('store:get', ['notification.sound'])).toEqual({ ok: true, value: null });
+    expect(await host.shell.request('store:set', ['notification.sound', 'iptal.mp3'])).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(await host.shell.request('store:get', ['notification.sound'])).toEqual({
+      ok: true,
+      value: 'iptal.mp3',
+    });
+    await host.shell.request('store:set', ['printer.config', { printers: [{ name: 'Mutfak' }] }]);
+    expect(host.ctx.store.get('printer.config')).toEqual({ printers: [{ name: 'Mutfak' }] });
+    expect(await host.shell.request('store:delete', ['notification.sound'])).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(host.ctx.store.has('notification.sound')).toBe(false);
+  });
+
+  it.each([
+    ['store:get', ['auth.token.enc']],
+    ['store:get', ['auth']],
+    ['store:set', ['auth.token.plain', 'sahte']],
+    ['store:set', ['auth', {}]],
+    ['store:delete', ['auth.token.enc']],
+  ])('%s of %j is refused and the token keys stay as they were', async (channel, args) => {
+    const host = startTestHost({ encryption: true });
+    await host.shell.request('auth:set-token', ['gizli']);
+    const before = host.ctx.store.get('auth');
+    const answer = await host.shell.request(channel, args);
+    expect(answer.ok).toBe(false);
+    expect(host.ctx.store.get('auth')).toEqual(before);
+  });
+});
+
+describe('the theme group', () => {
+  it('answers "dark" until a theme is set, stores the choice and hands it to the shell', async () => {
+    const host = startTestHost();
+    expect(await host.shell.request('theme:get')).toEqual({ ok: true, value: 'dark' });
+    expect(await host.shell.request('theme:set', ['system'])).toEqual({ ok: true, value: true });
+    expect(host.shell.calls).toContainEqual(['setThemeSource', 'system']);
+    expect(await host.shell.request('theme:get')).toEqual({ ok: true, value: 'system' });
+    host.ctx.store.set('theme', 'mor');
+    expect(await host.shell.request('theme:get')).toEqual({ ok: true, value: 'dark' });
+    expect((await host.shell.request('theme:set', ['mor'])).ok).toBe(false);
+  });
+});
