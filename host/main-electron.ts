@@ -6,7 +6,8 @@ import { openSettingsStore } from './settings-store.js';
 import { readHostConfig } from './config.js';
 
 const hostCodeDir = import.meta.dirname;
-const shell = createElectronShell(path.join(hostCodeDir, 'preload.js'));
+// The bundled bridge layer (vite.preload.config.ts): a sandboxed preload cannot load modules.
+const shell = createElectronShell(path.join(hostCodeDir, '..', 'preload', 'preload.cjs'));
 startHost(shell, {
   config: readHostConfig(),
   openStore: (folder) => openSettingsStore(folder),

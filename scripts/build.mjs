@@ -9,6 +9,7 @@ export function build({ quiet = false } = {}) {
   const q = quiet ? ' --logLevel warn' : '';
   run(`npx vite build${q}`);
   run(`npx vite build -c vite.bridge.config.ts${q}`);
+  run(`npx vite build -c vite.preload.config.ts${q}`);
   run('npx tsc -p tsconfig.host.json');
 }
 

@@ -12,6 +12,7 @@ const SOURCES = [
   'package.json',
   'vite.config.ts',
   'vite.bridge.config.ts',
+  'vite.preload.config.ts',
   'tsconfig.host.json',
 ];
 
