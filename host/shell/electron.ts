@@ -209,10 +209,14 @@ class ElectronWindow implements MainWindowPort {
   }
   setResponseHeaderRewriter(rewrite: (h: Record<string, string>) => Record<string, string>) {
     this.win.webContents.session.webRequest.onHeadersReceived((details, callback) => {
+      const original = details.responseHeaders ?? {};
       const flat: Record<string, string> = {};
-      for (const [k, v] of Object.entries(details.responseHeaders ?? {})) flat[k] = v.join(', ');
+      for (const [k, v] of Object.entries(original)) flat[k] = v.join(', ');
       const out = rewrite(flat);
-      callback({ responseHeaders: Object.fromEntries(Object.entries(out).map(([k, v]) => [k, [v]])) });
+      // Headers the rewriter left alone keep their own list, so repeated Set-Cookie lines stay apart.
+      const headers: Record<string, string[]> = {};
+      for (const [k, v] of Object.entries(out)) headers[k] = original[k] && flat[k] === v ? original[k] : [v];
+      callback({ responseHeaders: headers });
     });
   }
   show = () => this.win.show();
