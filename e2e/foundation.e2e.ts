@@ -13,14 +13,16 @@ test.describe('host and bridge through the browser shell', () => {
 
   test('a request, a one-way message and a subscription cross the bridge', async () => {
     const page = await host.page();
-    await expect(page.getByTestId('bridge-state')).toHaveText('Masaüstü bağlantısı var · sürüm 1.0.0');
+    await expect(page.getByRole('heading', { name: 'Hesabınıza Giriş Yapın' })).toBeVisible();
 
     const result = await page.evaluate(async () => {
       type D = {
+        updater: { getVersion(): Promise<string> };
         window: { maximize(): void; onMaximizedChanged(cb: (v: boolean) => void): () => void };
         store: { set(k: string, v: unknown): Promise<boolean>; get(k: string): Promise<unknown> };
       };
       const d = (window as unknown as { desktop: D }).desktop;
+      const version = await d.updater.getVersion();
       const first: boolean[] = [];
       const second: boolean[] = [];
       const endFirst = d.window.onMaximizedChanged((v) => first.push(v));
@@ -34,8 +36,9 @@ test.describe('host and bridge through the browser shell', () => {
       d.window.maximize();
       await new Promise((r) => setTimeout(r, 400));
       endSecond();
-      return { stored, first, second };
+      return { version, stored, first, second };
     });
+    expect(result.version).toBe('1.0.0');
     expect(result.stored).toEqual({ n: 1, text: 'İşletme' });
     // The window opens maximised, so the first toggle un-maximises it.
     expect(result.first).toEqual([false]);
@@ -89,7 +92,10 @@ test.describe('host and bridge through the browser shell', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(host.control.origin + '/');
-      await expect(page.getByTestId('bridge-state')).toHaveText('Tarayıcıda çalışıyor');
+      // No bridge means no saved token: the guard sends the page to sign-in.
+      await expect(page.getByRole('heading', { name: 'Hesabınıza Giriş Yapın' })).toBeVisible();
+      expect(new URL(page.url()).hash).toBe('#/auth/login');
+      expect(await page.evaluate(() => 'desktop' in window)).toBe(false);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

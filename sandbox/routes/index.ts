@@ -2,3 +2,4 @@
 import './updates.js';
 import './orders.js';
 import './account.js';
+import './test-controls.js';

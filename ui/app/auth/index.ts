@@ -1,0 +1,14 @@
+export { LoginPage } from './LoginPage';
+export { ForgotPasswordPage } from './ForgotPasswordPage';
+export { SmallTitleBar, type SmallTitleBarProps } from './SmallTitleBar';
+export {
+  schema,
+  emailSchema,
+  codeSchema,
+  resetPinSchema,
+  isValidIdentifier,
+  type LoginValues,
+  type EmailValues,
+  type CodeValues,
+  type ResetPinValues,
+} from './schemas';

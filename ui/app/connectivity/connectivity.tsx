@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CloudOff, ServerCrash, Wifi } from 'lucide-react';
+import { toast } from 'sonner';
+import { apiClient } from '../../api';
+
+export type ConnectivityErrorType = 'no-internet' | 'server-error';
+
+export const PROBE_PATH = '/v1/service-categories';
+export const PROBE_TIMEOUT_MS = 6_000;
+/** The server-error screen promises another try shortly; this is how often it comes by itself. */
+export const SERVER_RETRY_MS = 30_000;
+
+/**
+ * A failure without any reply means the connection is gone; a reply with an error status, or no
+ * reply in time, means the backend is in trouble.
+ */
+export function classifyProbeFailure(error: unknown, online: boolean): ConnectivityErrorType {
+  if (!online) return 'no-internet';
+  if (!error || typeof error !== 'object') return 'server-error';
+  const { code, message, response } = error as { code?: unknown; message?: unknown; response?: unknown };
+  if (response) return 'server-error';
+  if (code === 'ERR_NETWORK') return 'no-internet';
+  if (typeof message === 'string' && message.includes('Network Error')) return 'no-internet';
+  return 'server-error';
+}
+
+const icon = (Icon: typeof Wifi, color: string) => <Icon size={18} style={{ color }} aria-hidden="true" />;
+
+function announceOutage(type: ConnectivityErrorType): void {
+  if (type === 'no-internet')
+    toast.error('İnternet bağlantısı kesildi', { icon: icon(CloudOff, 'var(--red)') });
+  else toast.error('Sunucuya ulaşılamıyor', { icon: icon(ServerCrash, 'var(--yellow)') });
+}
+
+const isOnline = () => (typeof navigator === 'undefined' ? true : navigator.onLine);
+
+export interface Connectivity {
+  offline: boolean;
+  errorType: ConnectivityErrorType;
+  checking: boolean;
+  checkConnectivity: () => Promise<void>;
+}
+
+/** Whether the backend can be reached; probes at mount, on every "online" event and on request. */
+export function useConnectivity(): Connectivity {
+  const [offline, setOffline] = useState(false);
+  const [errorType, setErrorType] = useState<ConnectivityErrorType>('no-internet');
+  const [running, setRunning] = useState(0);
+  // Kept outside rendering: one toast per outage, however many failures it holds.
+  const outage = useRef(false);
+  const started = useRef(false);
+
+  const enterOutage = useCallback((type: ConnectivityErrorType) => {
+    setErrorType(type);
+    setOffline(true);
+    if (!outage.current) announceOutage(type);
+    outage.current = true;
+  }, []);
+
+  const checkConnectivity = useCallback(async () => {
+    setRunning((n) => n + 1);
+    try {
+      await apiClient.get(PROBE_PATH, { timeout: PROBE_TIMEOUT_MS });
+      setOffline(false);
+      if (outage.current) toast.success('Bağlantı yeniden sağlandı', { icon: icon(Wifi, 'var(--green)') });
+      outage.current = false;
+    } catch (error) {
+      enterOutage(classifyProbeFailure(error, isOnline()));
+    } finally {
+      setRunning((n) => n - 1);
+    }
+  }, [enterOutage]);
+
+  useEffect(() => {
+    const goOffline = () => enterOutage('no-internet');
+    const goOnline = () => void checkConnectivity();
+    window.addEventListener('offline', goOffline);
+    window.addEventListener('online', goOnline);
+    if (!started.current) {
+      started.current = true;
+      if (isOnline()) void checkConnectivity();
+      else goOffline();
+    }
+    return () => {
+      window.removeEventListener('offline', goOffline);
+      window.removeEventListener('online', goOnline);
+    };
+  }, [checkConnectivity, enterOutage]);
+
+  useEffect(() => {
+    if (!offline || errorType !== 'server-error') return;
+    const timer = setInterval(() => void checkConnectivity(), SERVER_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [offline, errorType, checkConnectivity]);
+
+  return { offline, errorType, checking: running > 0, checkConnectivity };
+}
