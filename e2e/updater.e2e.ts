@@ -77,9 +77,19 @@ test.afterEach(async () => {
   await sandbox?.stop();
 });
 
+/** The version the host reports through the page's bridge. */
+function runningVersion(page: Page): Promise<string | null> {
+  return page
+    .evaluate(() => {
+      const d = (window as unknown as { desktop?: { updater: { getVersion(): Promise<string> } } }).desktop;
+      return d ? d.updater.getVersion() : null;
+    })
+    .catch(() => null);
+}
+
 test('a newer release is announced, downloaded with progress, installed, and the program restarts on it', async () => {
   const page = await host!.page();
-  await expect(page.getByTestId('bridge-state')).toHaveText('Masaüstü bağlantısı var · sürüm 1.0.0');
+  await expect.poll(() => runningVersion(page)).toBe('1.0.0');
   await listen(page);
   await sandbox.call('updates', { version: '1.1.0' });
 
@@ -134,7 +144,7 @@ test('a newer release is announced, downloaded with progress, installed, and the
         20_000,
       );
       if (!next) throw new Error('no page');
-      await expect(next.getByTestId('bridge-state')).toHaveText('Masaüstü bağlantısı var · sürüm 1.1.0');
+      await expect.poll(() => runningVersion(next)).toBe('1.1.0');
     } finally {
       await browser.close();
     }
