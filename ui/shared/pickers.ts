@@ -20,6 +20,29 @@ export function firstNonEmpty(...values: unknown[]): unknown {
   return undefined;
 }
 
+// Fixed-arity forms for the record builders' hot paths: the rest forms allocate an array per call.
+// The trailing `?? undefined` keeps "none present" undefined even when the last value is null.
+
+export function firstPresent2(a: unknown, b: unknown): unknown {
+  return a ?? b ?? undefined;
+}
+
+export function firstPresent3(a: unknown, b: unknown, c: unknown): unknown {
+  return a ?? b ?? c ?? undefined;
+}
+
+export function firstPresent4(a: unknown, b: unknown, c: unknown, d: unknown): unknown {
+  return a ?? b ?? c ?? d ?? undefined;
+}
+
+export function firstNonEmpty2(a: unknown, b: unknown): unknown {
+  return isNonEmpty(a) ? a : isNonEmpty(b) ? b : undefined;
+}
+
+export function firstNonEmpty3(a: unknown, b: unknown, c: unknown): unknown {
+  return isNonEmpty(a) ? a : isNonEmpty(b) ? b : isNonEmpty(c) ? c : undefined;
+}
+
 /** Text form of a value: texts unchanged, numbers in shortest decimal form; missing or null is empty. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -49,12 +72,18 @@ export function asNumber(value: unknown): number {
 /** The first value that is a text with something besides white space, trimmed; else the empty text. */
 export function pickString(...values: unknown[]): string {
   for (const value of values) {
-    if (typeof value === 'string') {
-      const text = value.trim();
-      if (text !== '') return text;
-    }
+    const text = trimmedText(value);
+    if (text !== '') return text;
   }
   return '';
+}
+
+/**
+ * A text value trimmed; anything else is the empty text. Chained with `||` it is `pickString`
+ * without the argument array: `trimmedText(a) || trimmedText(b)`.
+ */
+export function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
 }
 
 /** `asNumber` of the value when finite, else the fallback; so a missing value gives the fallback. */

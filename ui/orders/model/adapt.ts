@@ -1,11 +1,15 @@
 import {
   asText,
-  firstNonEmpty,
-  firstPresent,
+  firstNonEmpty2,
+  firstNonEmpty3,
+  firstPresent2,
+  firstPresent3,
+  firstPresent4,
   isNonEmpty,
   isPresent,
   pickString,
   safeNumber,
+  trimmedText,
 } from '../../shared/pickers';
 import type {
   Order,
@@ -15,7 +19,7 @@ import type {
   SelectedOptionGroup,
   SelectedOptionItem,
 } from './order';
-import { asRecord, isRecord, lookup, requireRecord, type Raw } from './record';
+import { asRecord, isRecord, lookup, mapKept, requireRecord, type Raw } from './record';
 import { VALID_QORV, type OrderStatus } from './status';
 
 export { pickString, safeNumber };
@@ -99,16 +103,16 @@ function joinPart(line: string, part: string, prefix = ''): string {
 export function buildAddress(value: unknown): string {
   if (typeof value === 'string') return value;
   if (!isRecord(value)) return '';
-  let line = addressPart(firstNonEmpty(value.full_address, value.fullAddress) ?? value.address);
+  let line = addressPart(firstNonEmpty2(value.full_address, value.fullAddress) ?? value.address);
   line = joinPart(line, addressPart(value.street));
   line = joinPart(line, addressPart(value.number), 'No:');
   line = joinPart(line, addressPart(value.building));
   line = joinPart(
     line,
-    addressPart(firstNonEmpty(value.flatNumber, value.flat_number, value.flat)),
+    addressPart(firstNonEmpty3(value.flatNumber, value.flat_number, value.flat)),
     'Daire:',
   );
-  line = joinPart(line, addressPart(firstNonEmpty(value.deliveryMainArea, value.district)));
+  line = joinPart(line, addressPart(firstNonEmpty2(value.deliveryMainArea, value.district)));
   line = joinPart(line, addressPart(value.city));
   return joinPart(line, addressPart(value.description));
 }
@@ -122,31 +126,41 @@ export function normalizeOptionGroup(raw: unknown): SelectedOptionGroup {
       : Array.isArray(group.options)
         ? group.options
         : [];
-  const selectedItems: SelectedOptionItem[] = [];
-  for (const value of entries) {
-    const entry = asRecord(value);
-    const itemName = pickString(entry.itemName, entry.item_name, entry.name, entry.itemNames);
-    if (itemName === '') continue;
-    const item: SelectedOptionItem = { itemName };
-    if (typeof entry.price === 'number' && entry.price > 0) item.price = entry.price;
-    selectedItems.push(item);
-  }
+  const selectedItems = mapKept(entries, adaptOptionEntry, hasItemName);
   return {
-    optionName: pickString(
-      group.optionName,
-      group.name,
-      group.option_name,
-      group.groupName,
-      group.headerName,
-    ),
+    optionName:
+      trimmedText(group.optionName) ||
+      trimmedText(group.name) ||
+      trimmedText(group.option_name) ||
+      trimmedText(group.groupName) ||
+      trimmedText(group.headerName),
     selectedItems,
   };
 }
 
+function adaptOptionEntry(value: unknown): SelectedOptionItem {
+  const entry = asRecord(value);
+  const itemName =
+    trimmedText(entry.itemName) ||
+    trimmedText(entry.item_name) ||
+    trimmedText(entry.name) ||
+    trimmedText(entry.itemNames);
+  return optionItem(itemName, entry.price);
+}
+
+function hasItemName(item: SelectedOptionItem): boolean {
+  return item.itemName !== '';
+}
+
+/** An entry keeps a price only when it is a positive number. */
+function optionItem(itemName: string, price: unknown): SelectedOptionItem {
+  return typeof price === 'number' && price > 0 ? { itemName, price } : { itemName };
+}
+
 const EMPTY_GROUPS: readonly SelectedOptionGroup[] = Object.freeze([]);
 
-function keepGroup(groups: SelectedOptionGroup[], group: SelectedOptionGroup): void {
-  if (group.selectedItems.length > 0 || group.optionName !== '') groups.push(group);
+function hasContent(group: SelectedOptionGroup): boolean {
+  return group.selectedItems.length > 0 || group.optionName !== '';
 }
 
 function adaptOptions(line: Raw): readonly SelectedOptionGroup[] {
@@ -158,64 +172,70 @@ function adaptOptions(line: Raw): readonly SelectedOptionGroup[] {
         : Array.isArray(line.modifiers)
           ? line.modifiers
           : undefined;
-  const groups: SelectedOptionGroup[] = [];
   if (source) {
-    for (const raw of source) keepGroup(groups, normalizeOptionGroup(raw));
-  } else if (Array.isArray(line.selectedToppings)) {
-    // Each topping stands as its own "Ekstra" group.
-    for (const value of line.selectedToppings) {
-      const topping = asRecord(value);
-      const entry: Raw = { itemName: pickString(topping.name, topping.itemName) };
-      if (typeof topping.price === 'number') entry.price = topping.price;
-      keepGroup(groups, normalizeOptionGroup({ optionName: 'Ekstra', selectedItems: [entry] }));
-    }
-  } else {
-    return EMPTY_GROUPS;
+    return mapKept(source, normalizeOptionGroup, hasContent);
   }
-  return groups;
+  if (!Array.isArray(line.selectedToppings)) return EMPTY_GROUPS;
+  // Each topping stands as its own "Ekstra" group, which is kept even when the topping has no name.
+  return line.selectedToppings.map(toppingGroup);
+}
+
+function toppingGroup(value: unknown): SelectedOptionGroup {
+  const topping = asRecord(value);
+  const itemName = trimmedText(topping.name) || trimmedText(topping.itemName);
+  return {
+    optionName: 'Ekstra',
+    selectedItems: itemName === '' ? [] : [optionItem(itemName, topping.price)],
+  };
 }
 
 function lineNote(line: Raw): string | undefined {
-  const note = firstPresent(line.notes, line.note, line.customerNote, line.special_instructions);
+  const note = firstPresent4(line.notes, line.note, line.customerNote, line.special_instructions);
   if (typeof note === 'string') return note === '' ? undefined : note;
-  if (isRecord(note)) return pickString(note.customerComment, note.comment) || undefined;
+  if (isRecord(note)) return trimmedText(note.customerComment) || trimmedText(note.comment) || undefined;
   return undefined;
 }
 
 export function adaptItems(value: unknown): OrderItem[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((raw, position) => {
-    const line = requireRecord(raw, 'order line');
-    const quantity = safeNumber(firstPresent(line.quantity, line.qty, line.count) ?? 1, 1);
-    const unitPrice = safeNumber(
-      firstPresent(line.unit_price, line.price, line.amount, line.unitPrice, line.paidPrice) ?? 0,
-      0,
-    );
-    const lineTotal = unitPrice * quantity;
-    const item: OrderItem = {
-      id: asText(firstPresent(line.id, line.product_id) ?? `item-${position}`),
-      product_id: asText(firstPresent(line.product_id, line.productId, line.id) ?? `prod-${position}`),
-      product_name: pickString(line.product_name, line.name, line.productName, line.title) || 'Ürün',
-      quantity,
-      unit_price: unitPrice,
-      total_price: safeNumber(
-        firstPresent(line.total_price, line.totalPrice, line.total, line.paidPrice) ?? lineTotal,
-        lineTotal,
-      ),
-    };
-    const image = firstNonEmpty(line.product_image, line.image_url, line.image);
-    if (image !== undefined) item.product_image = image as string;
-    const notes = lineNote(line);
-    if (notes !== undefined) item.notes = notes;
-    const options = adaptOptions(line);
-    if (options.length > 0) item.selectedOptions = options as SelectedOptionGroup[];
-    return item;
-  });
+  return Array.isArray(value) ? value.map(adaptItem) : [];
 }
 
-function firstNumber(...values: unknown[]): number | null {
-  for (const value of values) if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
+function adaptItem(raw: unknown, position: number): OrderItem {
+  const line = requireRecord(raw, 'order line');
+  const quantity = safeNumber(line.quantity ?? line.qty ?? line.count ?? 1, 1);
+  const unitPrice = safeNumber(
+    line.unit_price ?? line.price ?? line.amount ?? line.unitPrice ?? line.paidPrice ?? 0,
+    0,
+  );
+  const lineTotal = unitPrice * quantity;
+  const item: OrderItem = {
+    id: asText(line.id ?? line.product_id ?? `item-${position}`),
+    product_id: asText(line.product_id ?? line.productId ?? line.id ?? `prod-${position}`),
+    product_name:
+      trimmedText(line.product_name) ||
+      trimmedText(line.name) ||
+      trimmedText(line.productName) ||
+      trimmedText(line.title) ||
+      'Ürün',
+    quantity,
+    unit_price: unitPrice,
+    total_price: safeNumber(
+      line.total_price ?? line.totalPrice ?? line.total ?? line.paidPrice ?? lineTotal,
+      lineTotal,
+    ),
+  };
+  const image = firstNonEmpty3(line.product_image, line.image_url, line.image);
+  if (image !== undefined) item.product_image = image as string;
+  const notes = lineNote(line);
+  if (notes !== undefined) item.notes = notes;
+  const options = adaptOptions(line);
+  if (options.length > 0) item.selectedOptions = options as SelectedOptionGroup[];
+  return item;
+}
+
+/** The value when it is a finite number, else undefined; a `??` chain of these finds the first one. */
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 const PROVIDER_ORDER_TYPES: Readonly<Record<string, string>> = {
@@ -276,8 +296,12 @@ function contentHash(text: string): string {
  * would take the same order for a new one each time.
  */
 function fallbackId(raw: Raw, provider: unknown): string {
-  const numericId = firstNumber(raw.external_id, raw.remote_order_id, raw.id, raw.short_code);
-  if (numericId !== null) return String(numericId);
+  const numericId =
+    finiteNumber(raw.external_id) ??
+    finiteNumber(raw.remote_order_id) ??
+    finiteNumber(raw.id) ??
+    finiteNumber(raw.short_code);
+  if (numericId !== undefined) return String(numericId);
   const prefix = provider === undefined || provider === null ? 'ext' : asText(provider);
   return `${prefix}-${contentHash(canonicalJson(raw, new Set(), VOLATILE_FIELDS))}`;
 }
@@ -287,8 +311,8 @@ function adaptPromotions(value: unknown[]): OrderPromotion[] {
     const promotion = asRecord(raw);
     const kind = asText(promotion.kind).toUpperCase();
     return {
-      id: (firstPresent(promotion.id) ?? null) as OrderPromotion['id'],
-      name: asText(firstNonEmpty(promotion.name, promotion.title, promotion.description)),
+      id: (promotion.id ?? null) as OrderPromotion['id'],
+      name: asText(firstNonEmpty3(promotion.name, promotion.title, promotion.description)),
       kind: (PROMOTION_KINDS.has(kind) ? kind : 'UNKNOWN') as PromotionKind,
       total: safeNumber(promotion.total),
       seller_share: safeNumber(promotion.seller_share),
@@ -301,154 +325,163 @@ function adaptPromotions(value: unknown[]): OrderPromotion[] {
 export function adaptIntegrationOrder(value: unknown): Order {
   const raw = requireRecord(value, 'order');
   const provider = raw.panel_provider;
-  const customer = asRecord(firstPresent(raw.customer, raw.client));
+  const customer = asRecord(firstPresent2(raw.customer, raw.client));
   const client = asRecord(raw.client);
-  const deliveryAddress = firstPresent(
+  const deliveryAddress = firstPresent3(
     asRecord(raw.delivery).address,
     customer.delivery_address,
     customer.address,
   );
-  const address = firstPresent(raw.address, client.deliveryAddress, client.address, deliveryAddress);
+  const address = firstPresent4(raw.address, client.deliveryAddress, client.address, deliveryAddress);
   const addressRecord = asRecord(address);
   const location = asRecord(addressRecord.location);
   const geo = asRecord(addressRecord.geo);
-  const comments = firstPresent(raw.comments, raw.comment);
+  const comments = firstPresent2(raw.comments, raw.comment);
   const commentsRecord = asRecord(comments);
   const price = asRecord(raw.price);
 
-  const externalId = pickString(raw.external_id, raw.remote_order_id, raw.id, raw.short_code);
+  const externalId =
+    trimmedText(raw.external_id) ||
+    trimmedText(raw.remote_order_id) ||
+    trimmedText(raw.id) ||
+    trimmedText(raw.short_code);
   const firstName = typeof customer.firstName === 'string' ? customer.firstName : '';
   const lastName = typeof customer.lastName === 'string' ? customer.lastName : '';
   const fullName = firstName || lastName ? `${firstName} ${lastName}`.trim() : '';
 
+  // With 0 as the fallback, a chain that ends on null reads as 0, just as when nothing is present.
   const total = safeNumber(
-    firstPresent(
-      raw.totalPrice,
-      raw.total_price,
-      raw.original_price,
-      raw.total,
-      price.grandTotal,
+    raw.totalPrice ??
+      raw.total_price ??
+      raw.original_price ??
+      raw.total ??
+      price.grandTotal ??
       price.totalNet,
-    ),
     0,
   );
   const subtotal = safeNumber(
-    firstPresent(raw.totalPrice, raw.total_price, raw.subtotal, price.subTotal, price.grandTotal, total),
+    raw.totalPrice ?? raw.total_price ?? raw.subtotal ?? price.subTotal ?? price.grandTotal ?? total,
     total,
   );
   const discount = safeNumber(raw.discount);
-  const explicitDiscounted = firstPresent(raw.discounted_total, raw.totalDiscountedPrice);
+  const explicitDiscounted = firstPresent2(raw.discounted_total, raw.totalDiscountedPrice);
   let discounted = total;
   if (explicitDiscounted !== undefined) discounted = safeNumber(explicitDiscounted, total);
   // A Trendyol Go package: gross price in original_price, the paid amount in total.
   else if (isPresent(raw.original_price) && discount > 0) discounted = safeNumber(raw.total, total);
 
-  const createdAt = firstNonEmpty(raw.created_at, raw.createdAt, raw.checkoutDate);
+  const createdAt = firstNonEmpty3(raw.created_at, raw.createdAt, raw.checkoutDate);
   const created = createdAt === undefined ? new Date().toISOString() : (createdAt as string);
 
   const order: Order = {
     id: externalId || fallbackId(raw, provider),
-    order_code: pickString(raw.order_code, raw.code, raw.short_code, raw.confirmation_code, externalId),
-    customer_id: pickString(customer.id, 'guest'),
-    customer_name: pickString(customer.name, fullName, raw.customer_name, raw.customerName, 'Müşteri'),
-    store_id: pickString(raw.qorv_store_id, raw.store_id),
-    store_name: pickString(raw.panel_name, raw.store_name),
+    order_code:
+      trimmedText(raw.order_code) ||
+      trimmedText(raw.code) ||
+      trimmedText(raw.short_code) ||
+      trimmedText(raw.confirmation_code) ||
+      externalId,
+    customer_id: trimmedText(customer.id) || 'guest',
+    customer_name:
+      trimmedText(customer.name) ||
+      fullName ||
+      trimmedText(raw.customer_name) ||
+      trimmedText(raw.customerName) ||
+      'Müşteri',
+    store_id: trimmedText(raw.qorv_store_id) || trimmedText(raw.store_id),
+    store_name: trimmedText(raw.panel_name) || trimmedText(raw.store_name),
     order_type:
       (typeof provider === 'string' ? lookup(PROVIDER_ORDER_TYPES, provider) : undefined) ??
-      (pickString(raw.order_type) || 'food'),
+      (trimmedText(raw.order_type) || 'food'),
     status: resolveStatus(raw),
     items: adaptItems(raw.items !== undefined && raw.items !== null ? raw.items : raw.products),
     subtotal,
     total,
     discount,
-    delivery_fee: safeNumber(firstPresent(raw.delivery_fee, raw.deliveryFee), 0),
-    delivery_latitude: firstNumber(
-      raw.delivery_latitude,
-      raw.delivery_lat,
-      geo.lat,
-      addressRecord.latitude,
-      location.latitude,
-      location.lat,
-      firstPresent(asRecord(raw.invoiceAddress).latitude, asRecord(raw.address).latitude),
-    ),
-    delivery_longitude: firstNumber(
-      raw.delivery_longitude,
-      raw.delivery_lng,
-      geo.lng,
-      addressRecord.longitude,
-      location.longitude,
-      location.lng,
-      location.lon,
-      firstPresent(asRecord(raw.invoiceAddress).longitude, asRecord(raw.address).longitude),
-    ),
+    delivery_fee: safeNumber(firstPresent2(raw.delivery_fee, raw.deliveryFee), 0),
+    delivery_latitude:
+      finiteNumber(raw.delivery_latitude) ??
+      finiteNumber(raw.delivery_lat) ??
+      finiteNumber(geo.lat) ??
+      finiteNumber(addressRecord.latitude) ??
+      finiteNumber(location.latitude) ??
+      finiteNumber(location.lat) ??
+      finiteNumber(firstPresent2(asRecord(raw.invoiceAddress).latitude, asRecord(raw.address).latitude)) ??
+      null,
+    delivery_longitude:
+      finiteNumber(raw.delivery_longitude) ??
+      finiteNumber(raw.delivery_lng) ??
+      finiteNumber(geo.lng) ??
+      finiteNumber(addressRecord.longitude) ??
+      finiteNumber(location.longitude) ??
+      finiteNumber(location.lng) ??
+      finiteNumber(location.lon) ??
+      finiteNumber(firstPresent2(asRecord(raw.invoiceAddress).longitude, asRecord(raw.address).longitude)) ??
+      null,
     payment_method: PAYMENT_METHODS.has(raw.payment_method) ? (raw.payment_method as string) : 'online',
     // Platform orders are as a rule paid in advance.
     payment_status: PAYMENT_STATUSES.has(raw.payment_status) ? (raw.payment_status as string) : 'paid',
     created_at: created,
-    updated_at: (firstNonEmpty(raw.updated_at, raw.updatedAt) as string | undefined) ?? created,
-    panel_provider: (firstPresent(provider) ?? null) as string | null,
+    updated_at: (firstNonEmpty2(raw.updated_at, raw.updatedAt) as string | undefined) ?? created,
+    panel_provider: (provider ?? null) as string | null,
     panel_raw: isNonEmpty(raw.raw) ? (raw.raw as Raw) : raw,
-    panel_status: (firstPresent(raw.panel_status, raw.status_raw, raw.migros_status) ?? null) as
-      | string
-      | number
-      | null,
+    panel_status: (raw.panel_status ?? raw.status_raw ?? raw.migros_status ?? null) as string | number | null,
   };
 
   // Optional fields are set by name, only when they hold something.
   if (discounted < total) order.discounted_total = discounted;
-  const phone = pickString(
-    customer.clientPhoneNumber,
-    customer.mobilePhone,
-    customer.phone,
-    raw.customer_phone,
-    raw.customerPhone,
-    raw.phone,
-  );
+  const phone =
+    trimmedText(customer.clientPhoneNumber) ||
+    trimmedText(customer.mobilePhone) ||
+    trimmedText(customer.phone) ||
+    trimmedText(raw.customer_phone) ||
+    trimmedText(raw.customerPhone) ||
+    trimmedText(raw.phone);
   if (phone) order.customer_phone = phone;
   const addressText = buildAddress(address);
   if (addressText) order.delivery_address = addressText;
-  const deliveryType = pickString(raw.delivery_type);
+  const deliveryType = trimmedText(raw.delivery_type);
   if (deliveryType) order.delivery_type = deliveryType;
-  const notes = pickString(
-    raw.customer_comment,
-    raw.client_note,
-    raw.clientNote,
-    raw.customer_note,
-    raw.customerNote,
-    raw.note,
-    raw.notes,
-    commentsRecord.customerComment,
-    commentsRecord.vendorComment,
-    commentsRecord.customerNote,
-    commentsRecord.note,
-    commentsRecord.notes,
-    comments,
-  );
+  const notes =
+    trimmedText(raw.customer_comment) ||
+    trimmedText(raw.client_note) ||
+    trimmedText(raw.clientNote) ||
+    trimmedText(raw.customer_note) ||
+    trimmedText(raw.customerNote) ||
+    trimmedText(raw.note) ||
+    trimmedText(raw.notes) ||
+    trimmedText(commentsRecord.customerComment) ||
+    trimmedText(commentsRecord.vendorComment) ||
+    trimmedText(commentsRecord.customerNote) ||
+    trimmedText(commentsRecord.note) ||
+    trimmedText(commentsRecord.notes) ||
+    trimmedText(comments);
   if (notes) order.notes = notes;
-  const instructions = pickString(
-    raw.delivery_instructions,
-    raw.deliveryInstructions,
-    asRecord(deliveryAddress).deliveryInstructions,
-    customer.deliveryInstructions,
-  );
+  const instructions =
+    trimmedText(raw.delivery_instructions) ||
+    trimmedText(raw.deliveryInstructions) ||
+    trimmedText(asRecord(deliveryAddress).deliveryInstructions) ||
+    trimmedText(customer.deliveryInstructions);
   if (instructions) order.delivery_instructions = instructions;
   if (isNonEmpty(raw.panel_id)) order.panel_id = raw.panel_id as string;
   if (isNonEmpty(raw.panel_name)) order.panel_name = raw.panel_name as string;
   const platformId = provider === 'migros' ? migrosNativeId(raw, externalId) : externalId;
   if (platformId) order.panel_external_id = platformId;
-  const deliveryProvider = pickString(raw.delivery_provider, raw.deliveryProvider);
+  const deliveryProvider = trimmedText(raw.delivery_provider) || trimmedText(raw.deliveryProvider);
   if (deliveryProvider) order.delivery_provider = deliveryProvider;
 
   if (provider === 'getir') {
-    const code = pickString(raw.confirmation_code, raw.confirmationCode, raw.verification_code);
+    const code =
+      trimmedText(raw.confirmation_code) ||
+      trimmedText(raw.confirmationCode) ||
+      trimmedText(raw.verification_code);
     if (code) order.verification_code = code;
-    const callCenter = pickString(
-      customer.call_center_phone,
-      customer.callCenterPhoneNumber,
-      customer.clientCallCenterNumber,
-      customer.callCenter,
-      raw.callCenterPhoneNumber,
-    );
+    const callCenter =
+      trimmedText(customer.call_center_phone) ||
+      trimmedText(customer.callCenterPhoneNumber) ||
+      trimmedText(customer.clientCallCenterNumber) ||
+      trimmedText(customer.callCenter) ||
+      trimmedText(raw.callCenterPhoneNumber);
     if (callCenter) order.call_center_phone = callCenter;
     if (Array.isArray(raw.promotions)) order.promotions = adaptPromotions(raw.promotions);
     if (raw.delivery_type === 'GETIR') order.delivery_type_label = 'Getir Getirsin';
@@ -459,13 +492,14 @@ export function adaptIntegrationOrder(value: unknown): Order {
 
 /** Migros calls want the id without its "MIG-" prefix. */
 function migrosNativeId(raw: Raw, externalId: string): string {
-  const migrosId = firstPresent(raw.migros_order_id);
-  return pickString(
-    raw.panel_external_id,
-    migrosId === undefined ? undefined : asText(migrosId),
-    externalId.replace(/^mig-/i, ''),
+  return (
+    trimmedText(raw.panel_external_id) ||
+    asText(raw.migros_order_id).trim() ||
+    externalId.replace(MIGROS_PREFIX, '').trim()
   );
 }
+
+const MIGROS_PREFIX = /^mig-/i;
 
 /**
  * One order per element. With a fallback provider, an element without one gets it written into the

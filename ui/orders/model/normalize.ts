@@ -1,6 +1,14 @@
-import { asNumber, asText, firstNonEmpty, firstPresent, isNonEmpty } from '../../shared/pickers';
+import {
+  asNumber,
+  asText,
+  firstNonEmpty3,
+  firstPresent2,
+  firstPresent3,
+  firstPresent4,
+  isNonEmpty,
+} from '../../shared/pickers';
 import type { Order, OrderItem, SelectedOptionGroup, SelectedOptionItem } from './order';
-import { isRecord, lookup, requireRecord } from './record';
+import { isRecord, lookup, mapKept, requireRecord } from './record';
 import { KNOWN_STATUS_KEYS, TURKISH_TO_KEY, type KnownStatusKey } from './status';
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(KNOWN_STATUS_KEYS);
@@ -48,19 +56,34 @@ export function normalizeAddress(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (!isRecord(value)) return undefined;
   // An empty full_address must not hide a filled fullAddress or detailed_address.
-  const full = firstNonEmpty(value.full_address, value.fullAddress, value.detailed_address);
+  const full = firstNonEmpty3(value.full_address, value.fullAddress, value.detailed_address);
   if (full !== undefined) return asText(full);
-  const area = [value.neighborhood, value.district, value.city].filter(isNonEmpty).map(asText).join(', ');
+  const area = withAreaPart(
+    withAreaPart(withAreaPart(undefined, value.neighborhood), value.district),
+    value.city,
+  );
   return area === '' ? undefined : area;
+}
+
+/** The area text with one more part after a ", ", when the part is non-empty. */
+function withAreaPart(area: string | undefined, part: unknown): string | undefined {
+  if (!isNonEmpty(part)) return area;
+  return area === undefined ? asText(part) : `${area}, ${asText(part)}`;
 }
 
 function normalizeOptionEntry(raw: unknown): SelectedOptionItem {
   const entry = requireRecord(raw, 'option entry');
-  const item: SelectedOptionItem = {
-    itemName: asText(firstPresent(entry.itemName, entry.item_name, entry.name, entry.label)),
-  };
-  if (entry.price !== undefined && entry.price !== null) item.price = asNumber(entry.price);
-  return item;
+  const itemName = asText(firstPresent4(entry.itemName, entry.item_name, entry.name, entry.label));
+  const price = entry.price;
+  return price === undefined || price === null ? { itemName } : { itemName, price: asNumber(price) };
+}
+
+function hasItemName(item: SelectedOptionItem): boolean {
+  return item.itemName !== '';
+}
+
+function isFilledGroup(group: SelectedOptionGroup): boolean {
+  return group.optionName !== '' && group.selectedItems.length > 0;
 }
 
 function normalizeOwnOptionGroup(raw: unknown): SelectedOptionGroup {
@@ -70,50 +93,45 @@ function normalizeOwnOptionGroup(raw: unknown): SelectedOptionGroup {
     : Array.isArray(group.items)
       ? group.items
       : [];
-  const selectedItems: SelectedOptionItem[] = [];
-  for (const entry of entries) {
-    const item = normalizeOptionEntry(entry);
-    if (item.itemName !== '') selectedItems.push(item);
-  }
-  return { optionName: asText(firstPresent(group.optionName, group.option_name, group.name)), selectedItems };
+  const selectedItems = mapKept(entries, normalizeOptionEntry, hasItemName);
+  return {
+    optionName: asText(firstPresent3(group.optionName, group.option_name, group.name)),
+    selectedItems,
+  };
 }
 
 export function normalizeItem(raw: unknown): OrderItem {
   const line = requireRecord(raw, 'order line');
-  const unitPriceValue = firstPresent(line.unit_price, line.unitPrice, line.price);
+  const unitPriceValue = firstPresent3(line.unit_price, line.unitPrice, line.price);
   const unitPrice = unitPriceValue === undefined ? 0 : asNumber(unitPriceValue);
   const quantity = line.quantity === undefined || line.quantity === null ? 1 : asNumber(line.quantity);
-  const totalValue = firstPresent(line.total_price, line.totalPrice);
+  const totalValue = firstPresent2(line.total_price, line.totalPrice);
 
   const item: OrderItem = {
-    id: asText(firstPresent(line.id, line.itemId, line.item_id)),
-    product_id: asText(firstPresent(line.product_id, line.productId)),
-    product_name: asText(firstPresent(line.product_name, line.productName, line.name) ?? '—'),
+    id: asText(firstPresent3(line.id, line.itemId, line.item_id)),
+    product_id: asText(firstPresent2(line.product_id, line.productId)),
+    product_name: asText(firstPresent3(line.product_name, line.productName, line.name) ?? '—'),
     quantity,
     unit_price: unitPrice,
     total_price: totalValue === undefined ? unitPrice * quantity : asNumber(totalValue),
   };
 
-  const image = firstPresent(line.product_image, line.productImage, line.image_url, line.imageUrl);
+  const image = firstPresent4(line.product_image, line.productImage, line.image_url, line.imageUrl);
   if (image !== undefined) item.product_image = image as string;
-  const notes = firstPresent(line.notes, line.note);
+  const notes = firstPresent2(line.notes, line.note);
   if (notes !== undefined) item.notes = notes as string;
 
-  const options = firstPresent(line.selectedOptions, line.selected_options, line.options);
-  if (Array.isArray(options)) {
-    const groups: SelectedOptionGroup[] = [];
-    for (const option of options) {
-      const group = normalizeOwnOptionGroup(option);
-      if (group.optionName !== '' && group.selectedItems.length > 0) groups.push(group);
-    }
+  const options = firstPresent3(line.selectedOptions, line.selected_options, line.options);
+  if (Array.isArray(options) && options.length > 0) {
+    const groups = mapKept(options, normalizeOwnOptionGroup, isFilledGroup);
     if (groups.length > 0) item.selectedOptions = groups;
   }
 
-  const altId = firstPresent(line.alternative_product_id, line.alternativeProductId);
+  const altId = firstPresent2(line.alternative_product_id, line.alternativeProductId);
   if (altId !== undefined) item.alternative_product_id = altId as string;
-  const altName = firstPresent(line.alternative_product_name, line.alternativeProductName);
+  const altName = firstPresent2(line.alternative_product_name, line.alternativeProductName);
   if (altName !== undefined) item.alternative_product_name = altName as string;
-  const altAccepted = firstPresent(line.alternative_accepted, line.alternativeAccepted);
+  const altAccepted = firstPresent2(line.alternative_accepted, line.alternativeAccepted);
   if (altAccepted !== undefined) item.alternative_accepted = altAccepted as boolean;
   return item;
 }
@@ -121,6 +139,8 @@ export function normalizeItem(raw: unknown): OrderItem {
 function numberOr(value: unknown, fallback: number): number {
   return value === undefined ? fallback : asNumber(value);
 }
+
+const hasOwnProperty = Object.prototype.hasOwnProperty;
 
 // Fields the normaliser sets itself; every other raw field is copied as it is.
 const NORMALISED_FIELDS: ReadonlySet<string> = new Set([
@@ -152,42 +172,43 @@ const NORMALISED_FIELDS: ReadonlySet<string> = new Set([
  */
 export function normalizeOrder(raw: unknown): Order {
   const source = requireRecord(raw, 'order');
-  const created = firstPresent(source.created_at, source.createdAt);
-  const updated = firstPresent(source.updated_at, source.updatedAt);
+  const created = firstPresent2(source.created_at, source.createdAt);
+  const updated = firstPresent2(source.updated_at, source.updatedAt);
   const now = created === undefined || updated === undefined ? new Date().toISOString() : '';
 
   // One literal first, so every order starts with the same shape; the raw fields follow.
   const order: Order = {
-    status: normalizeOrderStatus(firstPresent(source.status, source.orderStatus)),
-    id: asText(firstPresent(source.id, source.orderId)),
-    order_code: asText(firstPresent(source.order_code, source.orderCode, source.orderShortCode, source.id)),
+    status: normalizeOrderStatus(firstPresent2(source.status, source.orderStatus)),
+    id: asText(firstPresent2(source.id, source.orderId)),
+    order_code: asText(firstPresent4(source.order_code, source.orderCode, source.orderShortCode, source.id)),
     customer_name: asText(
-      firstPresent(source.customer_name, source.customerName, source.userName) ?? 'Misafir',
+      firstPresent3(source.customer_name, source.customerName, source.userName) ?? 'Misafir',
     ),
-    store_id: asText(firstPresent(source.store_id, source.storeId)),
-    store_name: asText(firstPresent(source.store_name, source.storeName)),
-    order_type: (firstPresent(source.order_type, source.orderType) ?? 'store') as string,
+    store_id: asText(firstPresent2(source.store_id, source.storeId)),
+    store_name: asText(firstPresent2(source.store_name, source.storeName)),
+    order_type: (firstPresent2(source.order_type, source.orderType) ?? 'store') as string,
     items: Array.isArray(source.items) ? source.items.map(normalizeItem) : [],
-    total: numberOr(firstPresent(source.total, source.totalAmount, source.subtotal), 0),
-    subtotal: numberOr(firstPresent(source.subtotal, source.total), 0),
-    delivery_fee: numberOr(firstPresent(source.delivery_fee, source.deliveryFee), 0),
-    payment_method: (firstPresent(source.payment_method, source.paymentMethod) ?? 'cash') as string,
-    payment_status: (firstPresent(source.payment_status, source.paymentStatus) ?? 'pending') as string,
+    total: numberOr(firstPresent3(source.total, source.totalAmount, source.subtotal), 0),
+    subtotal: numberOr(firstPresent2(source.subtotal, source.total), 0),
+    delivery_fee: numberOr(firstPresent2(source.delivery_fee, source.deliveryFee), 0),
+    payment_method: (firstPresent2(source.payment_method, source.paymentMethod) ?? 'cash') as string,
+    payment_status: (firstPresent2(source.payment_status, source.paymentStatus) ?? 'pending') as string,
     created_at: created === undefined ? now : asText(created),
     updated_at: updated === undefined ? now : asText(updated),
-    store_order_count: (firstPresent(source.store_order_count) ?? null) as number | null,
+    store_order_count: (source.store_order_count ?? null) as number | null,
   };
-  const phone = firstPresent(source.customer_phone, source.customerPhone, source.userPhone);
+  const phone = firstPresent3(source.customer_phone, source.customerPhone, source.userPhone);
   if (phone !== undefined) order.customer_phone = phone as string;
-  const notes = firstPresent(source.notes, source.orderNote, source.customerNote);
+  const notes = firstPresent3(source.notes, source.orderNote, source.customerNote);
   if (notes !== undefined) order.notes = notes as string;
-  const address = normalizeAddress(firstPresent(source.delivery_address, source.deliveryAddress));
+  const address = normalizeAddress(firstPresent2(source.delivery_address, source.deliveryAddress));
   if (address !== undefined) order.delivery_address = address;
-  const cancellation = firstPresent(source.cancellation_request, source.cancellationRequest);
+  const cancellation = firstPresent2(source.cancellation_request, source.cancellationRequest);
   if (cancellation !== undefined) order.cancellation_request = cancellation as Order['cancellation_request'];
 
-  for (const field of Object.keys(source)) {
-    if (!NORMALISED_FIELDS.has(field)) order[field] = source[field];
+  // for-in with the own check visits the keys Object.keys gives, without building that list.
+  for (const field in source) {
+    if (hasOwnProperty.call(source, field) && !NORMALISED_FIELDS.has(field)) order[field] = source[field];
   }
   return order;
 }

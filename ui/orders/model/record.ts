@@ -24,3 +24,22 @@ export function requireRecord(value: unknown, what: string): Raw {
 export function lookup<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
+
+/**
+ * `build` of each element, keeping the results that `keep` accepts, in an array of exactly their
+ * count. Builders hold many short lists, and an array grown by push keeps room for 17 elements.
+ */
+export function mapKept<T>(
+  list: readonly unknown[],
+  build: (value: unknown) => T,
+  keep: (result: T) => boolean,
+): T[] {
+  const kept: T[] = new Array(list.length);
+  let count = 0;
+  for (const value of list) {
+    const result = build(value);
+    if (keep(result)) kept[count++] = result;
+  }
+  if (count < kept.length) kept.length = count;
+  return kept;
+}
