@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { asNumber, asText, firstNonEmpty, firstPresent, pickString, safeNumber } from './pickers';
+import {
+  asNumber,
+  asText,
+  firstNonEmpty,
+  firstNonEmpty2,
+  firstNonEmpty3,
+  firstPresent,
+  firstPresent2,
+  firstPresent3,
+  firstPresent4,
+  pickString,
+  safeNumber,
+  trimmedText,
+} from './pickers';
 
 describe('firstPresent', () => {
   it.each([
@@ -87,5 +100,18 @@ describe('safeNumber', () => {
 
   it('falls back to 0 by default', () => {
     expect(safeNumber('x')).toBe(0);
+  });
+});
+
+describe('fixed-arity pickers agree with their list forms', () => {
+  const values = [undefined, null, '', 0, false, 'x', 3];
+  const pairs = values.flatMap((a) => values.map((b) => [a, b] as const));
+  it.each(pairs)('on %j, %j', (a, b) => {
+    expect(firstPresent2(a, b)).toBe(firstPresent(a, b));
+    expect(firstNonEmpty2(a, b)).toBe(firstNonEmpty(a, b));
+    expect(firstPresent3(a, b, null)).toBe(firstPresent(a, b, null));
+    expect(firstNonEmpty3(a, null, b)).toBe(firstNonEmpty(a, null, b));
+    expect(firstPresent4(null, a, undefined, b)).toBe(firstPresent(null, a, undefined, b));
+    expect(trimmedText(a) || trimmedText(b)).toBe(pickString(a, b));
   });
 });

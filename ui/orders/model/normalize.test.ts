@@ -241,3 +241,13 @@ describe('normalizeOrder', () => {
     expect(() => normalizeOrder({ items: [{ id: 1 }, null] })).toThrow(TypeError);
   });
 });
+
+describe('normalizeOrder with hostile keys', () => {
+  it('keeps a parsed "__proto__" key from re-parenting the order', () => {
+    const raw = JSON.parse('{"id":"7","__proto__":{"polluted":true},"extra":1}') as Record<string, unknown>;
+    const order = normalizeOrder(raw);
+    expect(Object.getPrototypeOf(order)).toBe(Object.prototype);
+    expect((order as Record<string, unknown>).polluted).toBeUndefined();
+    expect(order.extra).toBe(1);
+  });
+});

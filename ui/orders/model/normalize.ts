@@ -207,8 +207,11 @@ export function normalizeOrder(raw: unknown): Order {
   if (cancellation !== undefined) order.cancellation_request = cancellation as Order['cancellation_request'];
 
   // for-in with the own check visits the keys Object.keys gives, without building that list.
+  // A parsed "__proto__" key is data, not a prototype: assigning it would re-parent the order.
   for (const field in source) {
-    if (hasOwnProperty.call(source, field) && !NORMALISED_FIELDS.has(field)) order[field] = source[field];
+    if (hasOwnProperty.call(source, field) && !NORMALISED_FIELDS.has(field) && field !== '__proto__') {
+      order[field] = source[field];
+    }
   }
   return order;
 }
