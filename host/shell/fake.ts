@@ -19,23 +19,9 @@ import type {
   WindowEvents,
   WindowOptions,
 } from './port.js';
+import { Emitter, type Listener } from './emitter.js';
 
 export type Call = [name: string, ...args: unknown[]];
-
-type Listener = (...args: never[]) => void;
-
-class Emitter {
-  private readonly listeners = new Map<string, Listener[]>();
-  listen(event: string, listener: Listener): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-  }
-  emit(event: string, ...args: unknown[]): void {
-    for (const l of this.listeners.get(event) ?? []) (l as (...a: unknown[]) => void)(...args);
-  }
-  count(event: string): number {
-    return this.listeners.get(event)?.length ?? 0;
-  }
-}
 
 export class FakeWindow extends Emitter implements MainWindowPort {
   visible = false;

@@ -27,6 +27,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../port.js';
+import { Emitter, type Listener } from '../emitter.js';
 import { WS_PATH, WS_SECRET_PARAM, type HostToPage, type PageToHost } from '../../../bridge/wire.js';
 import { acquireLock, releaseLock, updateLock, type LockInfo } from './lock.js';
 import { findChromium, netErrorCode } from './chromium.js';
@@ -61,18 +62,6 @@ export interface BrowserShellOptions {
   testMode?: boolean;
   log?: (message: string) => void;
   updater?: UpdaterPort;
-}
-
-type Listener = (...args: never[]) => void;
-
-class Emitter {
-  private readonly map = new Map<string, Listener[]>();
-  on(event: string, l: Listener) {
-    this.map.set(event, [...(this.map.get(event) ?? []), l]);
-  }
-  emit(event: string, ...args: unknown[]) {
-    for (const l of this.map.get(event) ?? []) (l as (...a: unknown[]) => void)(...args);
-  }
 }
 
 export interface RecordedCall {
@@ -134,7 +123,7 @@ export class BrowserShell implements Shell {
       whenReady: (l) => (shell.ready ? l() : shell.readyListeners.push(l)),
       isReady: () => shell.ready,
       requestSingleInstanceLock: () => shell.takeLock(),
-      onSecondInstance: (l) => shell.appEvents.on('second-instance', l),
+      onSecondInstance: (l) => shell.appEvents.listen('second-instance', l),
       appendSwitch: (n, v) => {
         shell.switches.push(v === undefined ? `--${n}` : `--${n}=${v}`);
         rec('appendSwitch', n, v);
@@ -150,9 +139,9 @@ export class BrowserShell implements Shell {
       },
       setLoginItemSettings: (s) => rec('setLoginItemSettings', s),
       enableDefaultWindowShortcuts: () => rec('enableDefaultWindowShortcuts'),
-      onBeforeQuit: (l) => shell.appEvents.on('before-quit', l),
-      onWindowAllClosed: (l) => shell.appEvents.on('window-all-closed', l),
-      onActivate: (l) => shell.appEvents.on('activate', l),
+      onBeforeQuit: (l) => shell.appEvents.listen('before-quit', l),
+      onWindowAllClosed: (l) => shell.appEvents.listen('window-all-closed', l),
+      onActivate: (l) => shell.appEvents.listen('activate', l),
       quit: () => void shell.quit(),
       exit: (code) => shell.exit(code),
       relaunch: (args) => {
@@ -553,7 +542,7 @@ export class BrowserShell implements Shell {
     const events = new Emitter();
     const id = ++this.noticeId;
     return {
-      on: (event, l) => events.on(event, l),
+      on: (event, l) => events.listen(event, l),
       show: () => {
         this.notices.push({ id, options, click: () => events.emit('click') });
         if (this.notices.length > 200) this.notices.shift();
@@ -652,7 +641,7 @@ export class BrowserTray implements TrayPort {
     this.items = items;
   }
   on(event: 'click' | 'double-click', l: () => void) {
-    this.events.on(event, l);
+    this.events.listen(event, l);
   }
   fire(event: 'click' | 'double-click') {
     this.events.emit(event);
@@ -919,7 +908,7 @@ export class BrowserWindowPort implements MainWindowPort {
   }
 
   on<E extends WindowEventName>(event: E, listener: (...args: WindowEvents[E]) => void): void {
-    this.events.on(event, listener as Listener);
+    this.events.listen(event, listener as Listener);
   }
   emitEvent<E extends WindowEventName>(event: E, ...args: WindowEvents[E]): void {
     this.events.emit(event, ...args);
