@@ -11,7 +11,10 @@ interface MinimalSocket {
 type SocketCtor = new (url: string) => MinimalSocket;
 
 interface Boot {
-  url: string;
+  /** Path and query of the bridge socket, on the page's own host. */
+  path: string;
+  /** Origins the page may have for the bridge to start; any other page gets none (and never the secret). */
+  origins: string[];
 }
 
 export function createWsTransport(url: string, Socket: SocketCtor): BridgeTransport {
@@ -92,11 +95,16 @@ export function createWsTransport(url: string, Socket: SocketCtor): BridgeTransp
 const g = globalThis as unknown as {
   __QORV_BRIDGE_BOOT__?: Boot;
   WebSocket?: SocketCtor;
+  location?: { origin: string; host: string };
   [key: string]: unknown;
 };
-if (g.__QORV_BRIDGE_BOOT__ && g.WebSocket && !g[BRIDGE_GLOBAL]) {
+const boot = g.__QORV_BRIDGE_BOOT__;
+delete g.__QORV_BRIDGE_BOOT__;
+const here = g.location;
+if (boot && here && boot.origins.includes(here.origin) && g.WebSocket && !g[BRIDGE_GLOBAL]) {
   try {
-    const bridge = createDesktopBridge(createWsTransport(g.__QORV_BRIDGE_BOOT__.url, g.WebSocket));
+    // The socket is on the page's own host: the host itself, or the development server's proxy.
+    const bridge = createDesktopBridge(createWsTransport(`ws://${here.host}${boot.path}`, g.WebSocket));
     Object.defineProperty(g, BRIDGE_GLOBAL, {
       value: Object.freeze(bridge),
       writable: false,
@@ -105,5 +113,4 @@ if (g.__QORV_BRIDGE_BOOT__ && g.WebSocket && !g[BRIDGE_GLOBAL]) {
   } catch (err) {
     console.error('[bridge] publishing failed', err);
   }
-  delete g.__QORV_BRIDGE_BOOT__;
 }

@@ -38,6 +38,7 @@ const shell = new BrowserShell({
   port: process.env.QORV_UI_PORT ? Number(process.env.QORV_UI_PORT) : undefined,
   headless: process.env.QORV_HEADLESS === '1' ? true : process.env.QORV_HEADLESS === '0' ? false : undefined,
   testMode,
+  devServerUrl: dev ? process.env.VITE_DEV_SERVER_URL : undefined,
   updater,
 });
 // A verified download is put in place when the run ends normally (a crash exit leaves it).

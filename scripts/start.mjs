@@ -62,13 +62,16 @@ if (!process.env.API_BASE_URL && !(await healthy(apiBase))) {
 
 const env = { ...process.env, API_BASE_URL: apiBase, QORV_USER_DATA: userData };
 if (dev) {
+  // The development server passes the bridge socket through to the host on a fixed port.
+  env.QORV_UI_PORT = env.QORV_UI_PORT || '5174';
+  env.VITE_DEV_SERVER_URL = 'http://127.0.0.1:5173';
+  env.QORV_DEV = '1';
   const vite = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')], {
     cwd: root,
     stdio: 'inherit',
+    env,
   });
   children.push(vite);
-  env.VITE_DEV_SERVER_URL = 'http://127.0.0.1:5173';
-  env.QORV_DEV = '1';
 }
 
 const lockFile = path.join(userData, 'SingletonLock');

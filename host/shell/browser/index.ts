@@ -60,6 +60,8 @@ export interface BrowserShellOptions {
   chromiumPath?: string | null;
   /** Test mode: recorded calls and simulated clicks are reachable over HTTP with the secret. */
   testMode?: boolean;
+  /** Development build: the page comes from this server, which proxies the bridge socket. */
+  devServerUrl?: string;
   log?: (message: string) => void;
   updater?: UpdaterPort;
 }
@@ -293,6 +295,10 @@ export class BrowserShell implements Shell {
     return created;
   }
 
+  get devOrigin(): string {
+    return this.opts.devServerUrl ? new URL(this.opts.devServerUrl).origin : '';
+  }
+
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
   }
@@ -348,12 +354,12 @@ export class BrowserShell implements Shell {
   /** The init script that publishes the bridge before the page runs (the preload's twin). */
   bridgeInitScript(): string {
     const client = fs.readFileSync(this.opts.bridgeClientPath, 'utf8');
-    const boot = {
-      url: `ws://127.0.0.1:${this.port}${WS_PATH}?${WS_SECRET_PARAM}=${this.secret}`,
-      origin: this.pageOrigin,
-    };
-    // Init scripts run in every frame; the bridge, like Electron's preload, belongs to the top one.
-    return `if (window.top === window) {\nwindow.__QORV_BRIDGE_BOOT__=${JSON.stringify(boot)};\n${client}\n}`;
+    const origins = [this.origin];
+    if (this.opts.devServerUrl) origins.push(new URL(this.opts.devServerUrl).origin);
+    const boot = { path: `${WS_PATH}?${WS_SECRET_PARAM}=${this.secret}`, origins };
+    // Init scripts run in every frame and on every page the window opens; the bridge, like
+    // Electron's preload, belongs to the top frame of the console's own page only.
+    return `if (window.top === window && ${JSON.stringify(origins)}.includes(location.origin)) {\nwindow.__QORV_BRIDGE_BOOT__=${JSON.stringify(boot)};\n${client}\n}`;
   }
 
   /** The bridge socket's address, for a page whose policy would not cover it. */
@@ -875,6 +881,9 @@ export class BrowserWindowPort implements MainWindowPort {
       status === undefined ||
       (status >= 300 && status < 400) ||
       origin === this.shell.origin ||
+      // The development server sets the window's headers itself; a document handed back through
+      // this path would lose its loopback address space, and with it the page's local requests.
+      origin === this.shell.devOrigin ||
       !isMarkupDocument(headerValue(e.responseHeaders, 'content-type'))
     ) {
       await pass();
