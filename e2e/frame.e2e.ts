@@ -18,7 +18,7 @@ async function signIn(page: Page, pin = DEMO.pin) {
 }
 
 async function resetCode(sandbox: RunningSandbox, email: string): Promise<string> {
-  const r = await fetch(`${sandbox.origin}/__test/outbox`);
+  const r = await fetch(`${sandbox.origin}/__test/outbox`, { headers: sandbox.controlHeaders });
   const { data } = (await r.json()) as {
     data: { to: string; payload: { purpose?: string; code?: string } }[];
   };

@@ -1,5 +1,6 @@
 // Starts the sandbox backend from source in test mode, fresh, on a free loopback port with its
 // own data folder, and waits until it answers /health.
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort, tempDir } from './harness';
@@ -13,6 +14,8 @@ export interface RunningSandbox {
   origin: string;
   dataDir: string;
   output: () => string;
+  /** The run's secret header, for a test that calls a `/__test/` route itself. */
+  controlHeaders: Record<string, string>;
   /** A test-mode control route: POST /__test/<route> with a JSON body; answers the parsed reply. */
   call<T = unknown>(route: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
@@ -30,6 +33,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const port = await freePort();
   const dataDir = opts.dataDir ?? tempDir('sandbox');
   const origin = `http://127.0.0.1:${port}`;
+  const controlHeaders = { 'x-qorv-secret': crypto.randomBytes(24).toString('base64url') };
   const proc = spawn(
     process.execPath,
     [
@@ -41,7 +45,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     ],
     {
       cwd: root,
-      env: { ...process.env, ...opts.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        ...opts.env,
+        SANDBOX_PORT: String(port),
+        SANDBOX_DATA_DIR: dataDir,
+        SANDBOX_TEST_SECRET: controlHeaders['x-qorv-secret'],
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -72,10 +82,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     origin,
     dataDir,
     output: () => out,
+    controlHeaders,
     async call<T>(route: string, body?: unknown): Promise<T> {
       const r = await fetch(`${origin}/__test/${route}`, {
         method: 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers:
+          body === undefined ? controlHeaders : { ...controlHeaders, 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await r.text();

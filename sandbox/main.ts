@@ -19,6 +19,8 @@ const ctx = await buildSandbox({
   dbFile: path.join(dataDir, 'sandbox.sqlite'),
   reset: flag('--reset'),
   testMode,
+  // Given by whoever starts a test run; otherwise a fresh one no one else knows. Never printed.
+  testSecret: process.env.SANDBOX_TEST_SECRET || undefined,
   credentials,
   log: flag('--log'),
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,6 +12,8 @@ export interface SandboxOptions {
   dbFile: string;
   reset?: boolean;
   testMode?: boolean;
+  /** The run's secret for the `/__test/` controls; one is made up when absent. */
+  testSecret?: string;
   credentials: SandboxCredentials;
   tokenTtlMs?: number;
   log?: boolean;
@@ -22,6 +25,8 @@ export interface SandboxContext {
   db: Db;
   options: SandboxOptions;
   tokenTtlMs: number;
+  /** What `/__test/` requests carry in `TEST_SECRET_HEADER` (empty outside test mode). */
+  testSecret: string;
   /** Test-mode notes of what the sandbox "sent" outside (e-mails, SMS codes, platform calls). */
   outbox: { time: number; kind: string; to: string; payload: unknown }[];
   /**
@@ -31,6 +36,34 @@ export interface SandboxContext {
   deliver(kind: string, to: string, payload: Record<string, unknown>): void;
   /** The mailbox file messages go to outside test mode. */
   mailboxPath: string;
+}
+
+export const TEST_SECRET_HEADER = 'x-qorv-secret';
+
+/** The header a test sends with each `/__test/` request. */
+export function testControlHeaders(ctx: { testSecret: string }): Record<string, string> {
+  return { [TEST_SECRET_HEADER]: ctx.testSecret };
+}
+
+const sameSecret = (given: unknown, expected: string) =>
+  typeof given === 'string' &&
+  expected !== '' &&
+  crypto.timingSafeEqual(
+    crypto.createHash('sha256').update(given).digest(),
+    crypto.createHash('sha256').update(expected).digest(),
+  );
+
+/** The path as the router matches it, so an encoded spelling of `/__test/` is caught too. */
+function isTestControl(req: { url: string; routeOptions?: { url?: string } }): boolean {
+  if (req.routeOptions?.url?.startsWith('/__test/')) return true;
+  const raw = req.url.split('?')[0];
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // left as sent; the router refuses it anyway
+  }
+  return /^\/+__test(\/|$)/i.test(decoded);
 }
 
 export type RouteModule = (ctx: SandboxContext) => void;
@@ -59,6 +92,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     db,
     options,
     tokenTtlMs: options.tokenTtlMs ?? 12 * 60 * 60 * 1000,
+    testSecret: options.testMode ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '',
     outbox: [],
     mailboxPath:
       options.dbFile === ':memory:' ? '' : path.join(path.dirname(options.dbFile), 'mailbox.jsonl'),
@@ -86,6 +120,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
       reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     }
     if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Every control under /__test/, whichever module adds it, needs the run's secret, and none
+  // answers outside test mode.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isTestControl(req)) return;
+    if (!options.testMode) return reply.code(404).send({ success: false, error: 'Kaynak bulunamadı' });
+    if (sameSecret(req.headers[TEST_SECRET_HEADER], ctx.testSecret)) return;
+    return reply.code(403).send({ success: false, error: 'Bu işlem için yetkiniz yok', code: 'FORBIDDEN' });
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type SandboxContext } from '../server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { requireStoreMember } from '../auth.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
 import './account.js';
@@ -54,7 +54,7 @@ interface Reply {
 }
 
 async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = route.startsWith('/__test/') ? testControlHeaders(sb.ctx) : {};
   if (token) headers.authorization = `Bearer ${token}`;
   let payload: BodyInit | undefined;
   if (body instanceof FormData) payload = body;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
-import { buildSandbox, type SandboxContext } from '../server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
 import { startOrderSimulator } from '../simulator.js';
@@ -21,7 +21,10 @@ async function call(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unk
   const r = await ctx.app.inject({
     method,
     url,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: {
+      ...(url.startsWith('/__test/') ? testControlHeaders(ctx) : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
   });
   return { status: r.statusCode, body: r.json() as Json };

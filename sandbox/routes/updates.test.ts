@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type SandboxContext } from '../server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { tempFolder } from '../../test-support/host.js';
 import './updates.js';
 
@@ -34,6 +34,7 @@ describe('release feed routes', () => {
     const set = await ctx.app.inject({
       method: 'POST',
       url: '/__test/updates',
+      headers: testControlHeaders(ctx),
       payload: { version: '1.4.0' },
     });
     expect(set.statusCode).toBe(200);
@@ -56,6 +57,7 @@ describe('release feed routes', () => {
     await ctx.app.inject({
       method: 'POST',
       url: '/__test/updates',
+      headers: testControlHeaders(ctx),
       payload: { version: '1.4.0', tamper: true },
     });
     const feed = (await ctx.app.inject({ method: 'GET', url: '/updates/latest.json' })).json();
@@ -68,7 +70,12 @@ describe('release feed routes', () => {
     'refuses the offer %j',
     async (payload) => {
       const ctx = await sandbox(true);
-      const r = await ctx.app.inject({ method: 'POST', url: '/__test/updates', payload });
+      const r = await ctx.app.inject({
+        method: 'POST',
+        url: '/__test/updates',
+        headers: testControlHeaders(ctx),
+        payload,
+      });
       expect(r.statusCode).toBe(400);
       expect(r.json()).toMatchObject({ success: false, error: 'Geçersiz sürüm teklifi' });
     },

@@ -3,7 +3,7 @@ import { apiClient, useAuthStore } from '../../api';
 import { ordersService } from './orders-service';
 // The client is tested against the stand-in backend, started in this process.
 /* eslint-disable no-restricted-imports */
-import { buildSandbox, type SandboxContext } from '../../../sandbox/server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID } from '../../../sandbox/seed.js';
 import '../../../sandbox/routes/orders.js';
@@ -17,7 +17,7 @@ let origin: string;
 async function placeOrder(fields: Record<string, unknown> = {}): Promise<{ id: string }> {
   const r = await fetch(`${origin}/__test/orders/own`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
     body: JSON.stringify(fields),
   });
   return ((await r.json()) as { data: { id: string } }).data;
@@ -26,7 +26,7 @@ async function placeOrder(fields: Record<string, unknown> = {}): Promise<{ id: s
 async function askToCancel(orderId: string, reason: string) {
   await fetch(`${origin}/__test/orders/${orderId}/cancellation-request`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
     body: JSON.stringify({ reason }),
   });
 }
