@@ -117,3 +117,66 @@ export {
   type OrderListResult,
   type OrdersService,
 } from './orders-service';
+export {
+  dataElse,
+  dataElseBody,
+  dataOf,
+  dataOr,
+  failureReply,
+  refusal,
+  withQuery,
+  type Panel,
+  type PanelInput,
+  type QueryKind,
+  type QueryOption,
+} from './platform-client';
+export {
+  tgoService,
+  type TgoActiveStatus,
+  type TgoClaimParams,
+  type TgoOrderListParams,
+  type TgoReviewParams,
+  type TgoService,
+  type TgoWorkingStatus,
+} from './tgo-service';
+export {
+  GETIR_CANCEL_REASONS,
+  GETIR_PRODUCT_STATUS,
+  GETIR_STORE_STATUS,
+  getirService,
+  type GetirCancelBody,
+  type GetirCancelReason,
+  type GetirProductStatus,
+  type GetirReviewParams,
+  type GetirService,
+  type GetirStoreStatusBody,
+} from './getir-service';
+export {
+  ysService,
+  type YsAvailabilityBody,
+  type YsOrderListParams,
+  type YsOutletStatusBody,
+  type YsService,
+  type YsWorkingHoursAnswer,
+} from './ys-service';
+export {
+  MIGROS_PRODUCT_STATUS,
+  migrosService,
+  readCancelReasons,
+  readReviewPage,
+  type MigrosCancelOptions,
+  type MigrosCancelReason,
+  type MigrosOrderList,
+  type MigrosReviewPage,
+  type MigrosService,
+} from './migros-service';
+export {
+  callerIdService,
+  type CallerIdService,
+  type Customer,
+  type CustomerAddress,
+  type CustomerLookup,
+  type CustomerLookupOrder,
+  type CustomerUpdate,
+  type NewCustomer,
+} from './caller-id-service';
