@@ -1,0 +1,133 @@
+// The page server on 127.0.0.1: the console's page and sounds, the page's settings for the
+// run, the second-start notice, and test-mode control routes. The bridge socket upgrades here.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { contentType, resolveStatic } from './static.js';
+
+export interface PageServerOptions {
+  resourcesPath: string;
+  secret: string;
+  testMode: boolean;
+  onSecondInstance: () => void;
+  /** A WebSocket upgrade; the socket is the caller's from here on. */
+  onUpgrade: (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
+}
+
+export type TestRoute = (body: unknown) => unknown;
+
+export class PageServer {
+  port = 0;
+  /** Root of the packaged page, once a window loads it. */
+  pageRoot: string | null = null;
+  /** Served as /runtime-config.js: the page's settings for this run. */
+  pageConfig: Record<string, string> = {};
+  rewriteHeaders: ((h: Record<string, string>) => Record<string, string>) | null = null;
+  private readonly testRoutes = new Map<string, TestRoute>();
+  private server: http.Server | null = null;
+
+  constructor(private readonly opts: PageServerOptions) {}
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Adds a test-mode control route (POST /__test/<name>, secret required). */
+  addTestRoute(name: string, handler: TestRoute): void {
+    this.testRoutes.set(name, handler);
+  }
+
+  async listen(port = 0): Promise<void> {
+    const server = http.createServer((req, res) => this.serve(req, res));
+    server.on('upgrade', (req, socket, head) => this.opts.onUpgrade(req, socket, head));
+    this.server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+    const address = server.address();
+    this.port = typeof address === 'object' && address ? address.port : 0;
+  }
+
+  close(): void {
+    this.server?.close();
+  }
+
+  private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const url = new URL(req.url ?? '/', this.origin);
+    const secretOk = req.headers['x-qorv-secret'] === this.opts.secret;
+    if (url.pathname === '/__instance/second' && req.method === 'POST') {
+      res.writeHead(secretOk ? 204 : 403).end();
+      if (secretOk) this.opts.onSecondInstance();
+      return;
+    }
+    if (url.pathname.startsWith('/__test/')) {
+      this.serveTestRoute(req, res, url.pathname.slice(8), secretOk);
+      return;
+    }
+    if (url.pathname === '/runtime-config.js') {
+      this.writePageHead(res, 200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(`window.__QORV_CONFIG__ = ${JSON.stringify(this.pageConfig)};\n`);
+      return;
+    }
+    if (url.pathname.startsWith('/__sounds/')) {
+      const file = resolveStatic(
+        path.join(this.opts.resourcesPath, 'sounds'),
+        url.pathname.slice('/__sounds'.length),
+      );
+      this.sendFile(res, file);
+      return;
+    }
+    if (url.pathname === '/favicon.ico') {
+      // Chromium asks for it on every page; the program's icon answers instead of a 404 in the log.
+      this.sendFile(res, resolveStatic(this.opts.resourcesPath, '/icon.ico'));
+      return;
+    }
+    const root = this.pageRoot;
+    this.sendFile(res, root ? resolveStatic(root, url.pathname) : null);
+  }
+
+  private serveTestRoute(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    name: string,
+    secretOk: boolean,
+  ): void {
+    const handler = this.opts.testMode && secretOk ? this.testRoutes.get(name) : undefined;
+    if (!handler) {
+      res.writeHead(404).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', async () => {
+      try {
+        const value = await handler(body ? JSON.parse(body) : null);
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value ?? null));
+      } catch (err) {
+        res
+          .writeHead(500, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ error: String(err) }));
+      }
+    });
+  }
+
+  /** Every response the page receives passes the window's header rewriter. */
+  private writePageHead(res: http.ServerResponse, status: number, headers: Record<string, string>): void {
+    res.writeHead(status, this.rewriteHeaders ? this.rewriteHeaders(headers) : headers);
+  }
+
+  private sendFile(res: http.ServerResponse, file: string | null): void {
+    if (!file) {
+      this.writePageHead(res, 404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bulunamadı');
+      return;
+    }
+    this.writePageHead(res, 200, { 'content-type': contentType(file), 'cache-control': 'no-store' });
+    fs.createReadStream(file).pipe(res);
+  }
+}
