@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startTestHost } from '../../test-support/host.js';
-import { buildBadgeDataUrl } from './badge.js';
+import { buildBadgeDataUrl, watchBadgeCounts } from './badge.js';
 
 const svgOf = (dataUrl: string) => {
   expect(dataUrl.startsWith('data:image/svg+xml;base64,')).toBe(true);
@@ -62,5 +62,22 @@ describe('setBadge and the tray tooltip', () => {
     expect((await host.shell.request('app:set-badge', [1.5])).ok).toBe(false);
     await host.shell.request('tray:set-tooltip', ['Quorvel İşletme — açık']);
     expect(host.shell.trays[0].tooltip).toBe('Quorvel İşletme — açık');
+  });
+});
+
+describe('watching the counts the page asks for', () => {
+  it('sees each whole count on every platform, the refused ones not, until it ends', async () => {
+    const host = startTestHost();
+    host.shell.becomeReady();
+    const seen: number[] = [];
+    const end = watchBadgeCounts(host.ctx, (count) => seen.push(count));
+    await host.shell.request('app:set-badge', [3]);
+    await host.shell.request('app:set-badge', [2.5]);
+    await host.shell.request('app:set-badge', [0]);
+    end();
+    await host.shell.request('app:set-badge', [7]);
+    expect(seen).toEqual([3, 0]);
+    // The Linux rule stands: nothing is drawn.
+    expect(host.shell.calls.some((c) => c[0] === 'window.setOverlayIcon')).toBe(false);
   });
 });

@@ -18,10 +18,25 @@ export function buildBadgeDataUrl(count: number): string {
   return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`;
 }
 
+type BadgeWatcher = (count: number) => void;
+const watchers = new WeakMap<HostContext, Set<BadgeWatcher>>();
+
+/**
+ * Sees every count the page asks for, whatever the platform then draws (test mode reads the badge
+ * through it on a machine that draws none). Returns the function that ends it.
+ */
+export function watchBadgeCounts(ctx: HostContext, watcher: BadgeWatcher): () => void {
+  let set = watchers.get(ctx);
+  if (!set) watchers.set(ctx, (set = new Set()));
+  set.add(watcher);
+  return () => void set.delete(watcher);
+}
+
 export function registerBadgeHandlers(ctx: HostContext): void {
   const { registry, state, shell } = ctx;
   registry.handle('app:set-badge', (count: number) => {
     if (!Number.isInteger(count)) throw new Error('Rozet sayısı tam sayı olmalı');
+    for (const watcher of watchers.get(ctx) ?? []) watcher(count);
     const platform = shell.app.platform;
     if (platform === 'darwin') {
       shell.app.setDockBadge?.(count > 0 ? String(count) : '');

@@ -3,3 +3,4 @@ import './updates.js';
 import './orders.js';
 import './account.js';
 import './test-controls.js';
+import './second-store.js';

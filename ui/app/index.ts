@@ -16,6 +16,6 @@ export {
   type ThemeLook,
 } from './theme';
 export { LoginPage, ForgotPasswordPage, SmallTitleBar } from './auth';
-export { AppShell } from './placeholders/AppShell';
+export { AppShell, TitleBar, WinButton, Sidebar, SidebarLink } from './shell';
 export { NotReadyPage, NOT_READY_TEXT } from './placeholders/NotReadyPage';
 export { logo, PRODUCT_NAME, PRODUCT_INITIAL } from './assets/logo';

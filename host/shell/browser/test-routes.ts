@@ -1,5 +1,6 @@
 import type { BrowserShell, BrowserWindowPort } from './index.js';
 import type { HostContext } from '../../context.js';
+import { watchBadgeCounts } from '../../services/badge.js';
 
 // Control routes of test mode: what the shell recorded, and the clicks a person would make
 // on the parts of the desktop that Chromium does not have (tray, notifications, shortcuts).
@@ -56,4 +57,8 @@ const routes: Record<string, Route> = {
 export function installBrowserTestRoutes(shell: BrowserShell, ctx: HostContext): void {
   for (const [name, route] of Object.entries(routes))
     shell.addTestRoute(name, (body) => route(shell, ctx, body));
+  // No taskbar is drawn here; the counts the page asked for stand in for it.
+  const badgeCounts: number[] = [];
+  watchBadgeCounts(ctx, (count) => badgeCounts.push(count));
+  shell.addTestRoute('badge', () => ({ counts: badgeCounts, last: badgeCounts.at(-1) ?? null }));
 }

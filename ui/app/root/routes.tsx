@@ -1,6 +1,6 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { ForgotPasswordPage, LoginPage } from '../auth';
-import { AppShell } from '../placeholders/AppShell';
+import { AppShell } from '../shell';
 import {
   CallerIdSettingsPage,
   CourierAutomationPage,

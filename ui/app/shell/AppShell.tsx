@@ -1,0 +1,41 @@
+import { useCallback, useState } from 'react';
+import { Outlet } from 'react-router';
+import {
+  CallerIdPopup,
+  CancelAlertOverlay,
+  QuickAccessPanel,
+  useGlobalOrderSync,
+} from '../placeholders/layers';
+import { Sidebar } from './Sidebar';
+import { TitleBar } from './TitleBar';
+import { useNavigationRequests, useTaskbarBadge, useUserReload } from './shell-effects';
+import { useStoreSockets } from './store-sockets';
+import styles from './AppShell.module.css';
+
+/** The frame of every signed-in screen and the background work that lives as long as it. */
+export function AppShell() {
+  useGlobalOrderSync();
+  useTaskbarBadge();
+  useNavigationRequests();
+  useUserReload();
+  const socketStatus = useStoreSockets();
+
+  const [quickPanelOpen, setQuickPanelOpen] = useState(false);
+  const toggleQuickPanel = useCallback(() => setQuickPanelOpen((open) => !open), []);
+  const closeQuickPanel = useCallback(() => setQuickPanelOpen(false), []);
+
+  return (
+    <div className={styles.shell} data-testid="app-shell">
+      <TitleBar quickPanelOpen={quickPanelOpen} onQuickPanelToggle={toggleQuickPanel} />
+      <div className={styles.body}>
+        <Sidebar socketStatus={socketStatus} />
+        <div className={styles.main}>
+          <Outlet />
+        </div>
+      </div>
+      <CallerIdPopup />
+      <CancelAlertOverlay />
+      <QuickAccessPanel open={quickPanelOpen} onClose={closeQuickPanel} />
+    </div>
+  );
+}

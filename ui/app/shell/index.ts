@@ -1,0 +1,14 @@
+export { AppShell } from './AppShell';
+export { TitleBar, WinButton, type TitleBarProps, type WinButtonProps } from './TitleBar';
+export { Sidebar } from './Sidebar';
+export { SidebarLink } from './SidebarLink';
+export { useStoreSockets, storeSocketLink, type ShellSocket, type StoreSocketLink } from './store-sockets';
+export {
+  SIDEBAR_HISTORY_STATUSES,
+  WAITING_STATUSES,
+  counterLabel,
+  zoomStep,
+  zoomLabel,
+  type SocketStatus,
+  type NavEntry,
+} from './rules';
