@@ -42,12 +42,7 @@ export function QuickAccessPanel({ open, onClose }: QuickAccessPanelProps) {
   return (
     <div className={styles.quickRoot}>
       <div className={styles.backdrop} data-testid="quick-access-backdrop" onClick={onClose} />
-      <aside
-        className={styles.panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Hızlı Erişim Paneli"
-      >
+      <aside className={styles.panel} role="dialog" aria-modal="true" aria-label="Hızlı Erişim Paneli">
         <header className={styles.panelHead}>
           <h2 className={styles.panelTitle}>Hızlı Erişim</h2>
           <button type="button" className={styles.close} aria-label="Kapat" title="Kapat" onClick={onClose}>

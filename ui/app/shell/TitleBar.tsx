@@ -56,8 +56,7 @@ function updateLook(updater: UseUpdater) {
   const { status, version, downloadPercent } = updater;
   const busy = status === 'checking' || status === 'downloading';
   const text = !updater.hasUpdate ? null : status === 'downloading' ? `${downloadPercent}%` : '1';
-  const tone =
-    status === 'downloaded' ? styles.toneGreen : status === 'downloading' ? styles.toneAccent : '';
+  const tone = status === 'downloaded' ? styles.toneGreen : status === 'downloading' ? styles.toneAccent : '';
   const title =
     status === 'checking'
       ? 'Güncellemeler kontrol ediliyor…'
@@ -230,21 +229,13 @@ export function TitleBar({ quickPanelOpen, onQuickPanelToggle }: TitleBarProps) 
           <Minus size={ICON} aria-hidden="true" />
         </WinButton>
         <WinButton title={maximized ? 'Geri Yükle' : 'Ekranı Kapla'} onClick={() => win()?.maximize()}>
-          {maximized ? (
-            <Square size={13} aria-hidden="true" />
-          ) : (
-            <Maximize size={ICON} aria-hidden="true" />
-          )}
+          {maximized ? <Square size={13} aria-hidden="true" /> : <Maximize size={ICON} aria-hidden="true" />}
         </WinButton>
         <WinButton
           title={fullScreen ? 'Tam Ekrandan Çık' : 'Tam Ekran'}
           onClick={() => win()?.toggleFullscreen()}
         >
-          {fullScreen ? (
-            <Shrink size={ICON} aria-hidden="true" />
-          ) : (
-            <Expand size={ICON} aria-hidden="true" />
-          )}
+          {fullScreen ? <Shrink size={ICON} aria-hidden="true" /> : <Expand size={ICON} aria-hidden="true" />}
         </WinButton>
         <WinButton title="Kapat" danger onClick={() => win()?.close()}>
           <X size={ICON} aria-hidden="true" />

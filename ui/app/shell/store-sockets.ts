@@ -42,7 +42,7 @@ export function useStoreSockets(link: StoreSocketLink = storeSocketLink): Socket
       const socket = link.connectSocket(id);
       if (id === activeId) followed = socket;
     }
-    setStatus('connecting');
+    setStatus(followed ? 'connecting' : 'disconnected');
     const up = () => setStatus('connected');
     const down = () => setStatus('disconnected');
     const listeners = { connect: up, disconnect: down, connect_error: down };
