@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ChevronDown, ChevronUp, CirclePlus, LogOut, Settings } from 'lucide-react';
 import { useAuth, type StoreInfo } from '../../api';
@@ -62,6 +62,12 @@ export function Sidebar({ socketStatus }: { socketStatus: SocketStatus | string 
   const navigate = useNavigate();
   const [storeListOpen, setStoreListOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const settingsRef = useRef<HTMLDivElement>(null);
+
+  // On a small window the opened group lies below the fold; bring it into view.
+  useEffect(() => {
+    if (settingsOpen) settingsRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [settingsOpen]);
 
   const entries = mainEntries(store?.store_type, countActive(orders), countWaiting(orders));
   const realtime = REALTIME[socketStatus] ?? NO_CONNECTION;
@@ -157,7 +163,7 @@ export function Sidebar({ socketStatus }: { socketStatus: SocketStatus | string 
           )}
         </button>
         {settingsOpen && (
-          <div className={styles.group}>
+          <div className={styles.group} ref={settingsRef}>
             {SETTINGS_ENTRIES.map((item) => (
               <SidebarLink key={item.path} item={item} />
             ))}
