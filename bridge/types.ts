@@ -92,15 +92,33 @@ export interface DiscoverResult {
   error?: string;
 }
 
+/** The ÖKC settings, stored whole under "okc.config". 0 or absent numbers mean their default. */
 export interface OkcConfig {
+  enabled?: boolean;
+  /** "tcp" connects over TCP, any other value over the serial line. */
   connection_type?: 'tcp' | 'serial' | string;
-  ip_address?: string;
-  tcp_port?: number;
   com_port?: string;
   baud_rate?: number;
+  ip_address?: string;
+  tcp_port?: number;
+  /** Stored and shown only. */
+  auto_on_payment?: boolean;
+  /** Time-out of a TCP connect and of each command's reply. */
   timeout_ms?: number;
   [key: string]: unknown;
 }
+
+/** What the settings page lays under a stored `OkcConfig`. */
+export const DEFAULT_OKC_CONFIG = Object.freeze({
+  enabled: false,
+  connection_type: 'tcp',
+  com_port: 'COM3',
+  baud_rate: 9600,
+  ip_address: '192.168.1.100',
+  tcp_port: 2500,
+  auto_on_payment: false,
+  timeout_ms: 5000,
+}) satisfies OkcConfig;
 
 export interface OkcSaleItem {
   name: string;

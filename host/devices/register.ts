@@ -1,37 +1,10 @@
 import type { HostContext } from '../context.js';
-import type { OkcConfig, PrinterConfig, PrinterEntry } from '../../bridge/types.js';
+import type { PrinterConfig, PrinterEntry } from '../../bridge/types.js';
 import { EVENT_CHANNELS } from '../../bridge/members.js';
 
-const RECEIPT_PORTS = [9100, 9101, 9102, 515];
+export { registerOkcHandlers } from './okc-register.js';
 
-export function registerOkcHandlers(ctx: HostContext): void {
-  const { registry, store, okcService } = ctx;
-  const withConfig = async <T>(run: () => Promise<T>) => {
-    const config = store.get<OkcConfig>('okc.config');
-    if (!config) return { success: false, error: 'OKC yapılandırması bulunamadı' };
-    okcService.setConfig(config);
-    return run();
-  };
-  registry.handle('okc:get-config', () => store.get('okc.config') ?? null);
-  registry.handle('okc:set-config', (config: OkcConfig) => {
-    store.set('okc.config', config);
-    okcService.setConfig(config);
-    return true;
-  });
-  registry.handle('okc:list-ports', () => okcService.listPorts());
-  registry.handle('okc:connect', () => withConfig(() => okcService.connect()));
-  registry.handle('okc:disconnect', async () => {
-    await okcService.disconnect();
-    return true;
-  });
-  registry.handle('okc:test', () => withConfig(() => okcService.test()));
-  registry.handle('okc:send-sale', (items: never, paymentType: string) =>
-    okcService.sendSale(items, paymentType),
-  );
-  registry.handle('okc:z-report', () => okcService.zReport());
-  registry.handle('okc:x-report', () => okcService.xReport());
-  registry.handle('okc:cancel-receipt', () => okcService.cancelReceipt());
-}
+const RECEIPT_PORTS = [9100, 9101, 9102, 515];
 
 export function registerCallerIdHandlers(ctx: HostContext): void {
   const { registry, callerIdMonitor, shell } = ctx;
