@@ -78,8 +78,18 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
       YS_VENDOR_ID_PREFIX: env.YS_VENDOR_ID_PREFIX || '',
       MAPBOX_TOKEN: env.MAPBOX_TOKEN || '',
       PUBLIC_MENU_URL: env.PUBLIC_MENU_URL || '',
+      // The page's map and search addresses come from the same hosts the window's policy names.
+      MAP_SERVICE_BASE_URL: serviceUrl(env.MAPBOX_API_HOST || 'api.mapbox.com'),
+      NOMINATIM_BASE_URL: serviceUrl(env.NOMINATIM_HOST || 'nominatim.openstreetmap.org'),
+      OSRM_BASE_URL: env.OSRM_BASE_URL || 'https://router.project-osrm.org',
     },
   };
+}
+
+/** A host setting as an address without a trailing slash: a bare host name means its secure address. */
+function serviceUrl(setting: string): string {
+  const text = setting.trim().replace(/\/+$/, '');
+  return text.includes('://') ? text : `https://${text}`;
 }
 
 export function appUserModelId(makerDomain: string): string {

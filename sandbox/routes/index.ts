@@ -2,5 +2,6 @@
 import './updates.js';
 import './orders.js';
 import './account.js';
+import './courier.js';
 import './test-controls.js';
 import './second-store.js';

@@ -11,6 +11,11 @@ export interface UiConfig {
   YS_VENDOR_ID_PREFIX: string;
   MAPBOX_TOKEN: string;
   PUBLIC_MENU_URL: string;
+  /** The map service's web API (geocoding, directions). */
+  MAP_SERVICE_BASE_URL: string;
+  NOMINATIM_BASE_URL: string;
+  /** The public OSRM router. */
+  OSRM_BASE_URL: string;
 }
 
 const DEFAULTS: UiConfig = {
@@ -22,6 +27,9 @@ const DEFAULTS: UiConfig = {
   YS_VENDOR_ID_PREFIX: '',
   MAPBOX_TOKEN: '',
   PUBLIC_MENU_URL: '',
+  MAP_SERVICE_BASE_URL: 'https://api.mapbox.com',
+  NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
+  OSRM_BASE_URL: 'https://router.project-osrm.org',
 };
 
 function read(): UiConfig {

@@ -180,3 +180,20 @@ export {
   type CustomerUpdate,
   type NewCustomer,
 } from './caller-id-service';
+export {
+  COURIER_LINKS_KEY,
+  OWN_COURIER_KEY,
+  TTL_MS,
+  forgetCourierLink,
+  getCourierLinkForIntegrationOrder,
+  markOwnCourierSelected,
+  rememberCourierLink,
+  type CourierLink,
+} from './courier-links';
+export {
+  AUTO_COURIER_TITLE,
+  COURIER_REASONS,
+  maybeDispatchCourierForReadyOrder,
+  reopenCourierPrompt,
+  shouldRequestStoreCourier,
+} from './courier-dispatch';

@@ -1,0 +1,526 @@
+// The courier service: pricing settings, courier requests paid with stored cards or by method, the
+// jobs that a courier moves to delivery, cancel with refund, and the map helpers (token, route,
+// geocoding) and customer history the console asks for. Card data is never stored or logged.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { registerRoutes, type SandboxContext } from '../server.js';
+import { requireStoreMember, requireUser } from '../auth.js';
+import { migrateModule, type Db } from '../db.js';
+import { HttpError, ok } from '../envelope.js';
+import { DEMO_USER_ID } from '../seed.js';
+import { startOrderSimulator } from '../simulator.js';
+import { storeRoom } from './orders.js';
+
+const MIGRATIONS = [
+  `CREATE TABLE courier_jobs (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     status TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     data TEXT NOT NULL
+   );
+   CREATE INDEX courier_jobs_by_store ON courier_jobs (store_id, created_at DESC);
+   CREATE TABLE stored_cards (
+     ctoken TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     data TEXT NOT NULL
+   );`,
+];
+
+/** The demo user's stored cards: one pays at once, one needs 3-D Secure. */
+export const DEMO_CARD_PAYS = 'ctok-demo-visa-4242';
+export const DEMO_CARD_3DS = 'ctok-demo-mc-5454';
+
+const DEMO_CARDS = [
+  {
+    ctoken: DEMO_CARD_PAYS,
+    last4: '4242',
+    cardBrand: 'VISA',
+    cardHolderName: 'AYŞE YILDIZ',
+    bankName: 'Garanti BBVA',
+    expiryMonth: '08',
+    expiryYear: '2029',
+    cardType: 'credit',
+    requireCvv: false,
+  },
+  {
+    ctoken: DEMO_CARD_3DS,
+    last4: '5454',
+    cardBrand: 'MASTERCARD',
+    cardHolderName: 'AYŞE YILDIZ',
+    bankName: 'İş Bankası',
+    expiryMonth: '11',
+    expiryYear: '2028',
+    cardType: 'debit',
+    requireCvv: false,
+    threeDSecure: true,
+  },
+];
+
+/** The example bands: 0–3 km at 10, 3–7 km at 8, beyond at 6. */
+export const SANDBOX_LOGISTICS = {
+  customerDistancePriceRanges: [
+    { minKm: 0, maxKm: 3, pricePerKm: 10 },
+    { minKm: 3, maxKm: 7, pricePerKm: 8 },
+    { minKm: 7, maxKm: null, pricePerKm: 6 },
+  ],
+  customerPricePerKm: 8,
+  customerBaseFee: 25,
+  loadingUnloadingFee: 5,
+  maxDistanceKm: 15,
+  extraFeePerAddress: 15,
+  businessPackageThreshold: 2,
+  businessPackagePrice: 0,
+  collectionReturnFixedFee: 0,
+  maxPackagesPerCourier: 10,
+  courierBaseFee: 20,
+  courierPricePerKm: 7,
+  commissionPercentage: 15,
+};
+
+/** The courier's steps, in order; a job is cancellable until it is picked up. */
+export const JOB_STEPS = [
+  'COURIER_REQUESTED',
+  'COURIER_ASSIGNED',
+  'COURIER_ACCEPTED',
+  'AT_STORE',
+  'PICKED_UP',
+  'DELIVERED',
+] as const;
+const CANCELLABLE = new Set<string>([
+  'COURIER_REQUESTED',
+  'COURIER_ASSIGNED',
+  'COURIER_ACCEPTED',
+  'AT_STORE',
+]);
+const PAYMENT_METHODS = new Set(['cari', 'kredili', 'online', 'cash']);
+const COURIERS = [
+  { name: 'Emre Aksoy', phone: '+905301112201' },
+  { name: 'Selin Demir', phone: '+905301112202' },
+  { name: 'Kaan Yurt', phone: '+905301112203' },
+];
+const SIMULATOR_MIN_MS = 40_000;
+const SIMULATOR_MAX_MS = 70_000;
+const MAX_TEXT = 1000;
+const MAX_POINTS = 10;
+
+type Json = Record<string, unknown>;
+
+interface JobRecord extends Json {
+  id: string;
+  store_id: string;
+  status: string;
+  createdAt: string;
+}
+
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const now = () => new Date().toISOString();
+const lira = (value: number) => Math.round(value * 100) / 100;
+
+// ---- distance and price, the service's own rules ----------------------------------------------------
+
+const radians = (d: number) => (d * Math.PI) / 180;
+function haversineKm(a: Point, b: Point): number {
+  const dLat = radians(b.lat - a.lat);
+  const dLng = radians(b.lng - a.lng);
+  const x =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(x), Math.sqrt(1 - x));
+}
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+/** Road kilometres of a leg: the straight line bent by the city's streets. */
+const legKm = (a: Point, b: Point) => Math.max(0.1, Math.round(haversineKm(a, b) * 1.3 * 100) / 100);
+
+function bandFee(km: number): number {
+  let fee = 0;
+  for (const band of SANDBOX_LOGISTICS.customerDistancePriceRanges) {
+    if (km <= band.minKm) break;
+    const end = band.maxKm === null ? km : Math.min(band.maxKm, km);
+    if (end > band.minKm) fee += (end - band.minKm) * band.pricePerKm;
+    if (band.maxKm === null) break;
+  }
+  return fee;
+}
+
+export function priceFor(legs: number[]): number {
+  const total = legs.reduce((sum, leg) => sum + leg, 0);
+  const extra = Math.max(0, legs.length - 1) * SANDBOX_LOGISTICS.extraFeePerAddress;
+  return lira(
+    SANDBOX_LOGISTICS.customerBaseFee + SANDBOX_LOGISTICS.loadingUnloadingFee + bandFee(total) + extra,
+  );
+}
+
+/** Encoded polyline (precision 5) through the points, so the console can draw the route. */
+function encodePolyline(points: Point[]): string {
+  let out = '';
+  let lastLat = 0;
+  let lastLng = 0;
+  const put = (delta: number) => {
+    let value = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (value >= 0x20) {
+      out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+      value >>= 5;
+    }
+    out += String.fromCharCode(value + 63);
+  };
+  for (const p of points) {
+    const lat = Math.round(p.lat * 1e5);
+    const lng = Math.round(p.lng * 1e5);
+    put(lat - lastLat);
+    put(lng - lastLng);
+    lastLat = lat;
+    lastLng = lng;
+  }
+  return out;
+}
+
+// ---- reading requests -------------------------------------------------------------------------------
+
+function body(req: FastifyRequest): Json {
+  const value = req.body;
+  if (value === undefined || value === null) return {};
+  if (!isRecord(value)) throw new HttpError(400, 'Geçersiz istek', 'BAD_REQUEST');
+  return value;
+}
+
+function text(value: unknown, what: string, required = false): string {
+  if (value === undefined || value === null || value === '') {
+    if (required) throw new HttpError(400, `${what} gerekli`, 'BAD_REQUEST');
+    return '';
+  }
+  if (typeof value !== 'string') throw new HttpError(400, `${what} metin olmalı`, 'BAD_REQUEST');
+  if (value.length > MAX_TEXT) throw new HttpError(400, `${what} çok uzun`, 'BAD_REQUEST');
+  return value;
+}
+
+function coordinate(value: unknown, limit: number, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit)
+    throw new HttpError(400, `${what} geçersiz`, 'BAD_REQUEST');
+  return value;
+}
+
+/** A {lat, lng} record, or a courier point with its `location`. */
+function point(value: unknown, what: string): Point {
+  if (!isRecord(value)) throw new HttpError(400, `${what} geçersiz`, 'BAD_REQUEST');
+  const source = isRecord(value.location) ? value.location : value;
+  return {
+    lat: coordinate(source.lat ?? source.latitude, 90, `${what} enlemi`),
+    lng: coordinate(source.lng ?? source.longitude, 180, `${what} boylamı`),
+  };
+}
+
+// ---- storage ----------------------------------------------------------------------------------------
+
+function readJob(db: Db, id: string): JobRecord | undefined {
+  const row = db.prepare('SELECT data FROM courier_jobs WHERE id = ?').get(id) as
+    | { data: string }
+    | undefined;
+  return row ? (JSON.parse(row.data) as JobRecord) : undefined;
+}
+
+function writeJob(db: Db, job: JobRecord): void {
+  db.prepare(
+    `INSERT INTO courier_jobs (id, store_id, status, created_at, data) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET status = excluded.status, data = excluded.data`,
+  ).run(job.id, job.store_id, job.status, job.createdAt, JSON.stringify(job));
+}
+
+function memberJob(ctx: SandboxContext, req: FastifyRequest): JobRecord {
+  const { orderId } = req.params as { orderId: string };
+  requireUser(ctx.db, req);
+  const job = readJob(ctx.db, orderId);
+  if (!job) throw new HttpError(404, 'Kurye siparişi bulunamadı', 'NOT_FOUND');
+  requireStoreMember(ctx.db, req, job.store_id);
+  return job;
+}
+
+function cardOf(db: Db, userId: string, ctoken: string): Json | undefined {
+  const row = db
+    .prepare('SELECT data FROM stored_cards WHERE ctoken = ? AND user_id = ?')
+    .get(ctoken, userId) as { data: string } | undefined;
+  return row ? (JSON.parse(row.data) as Json) : undefined;
+}
+
+function seedCards(db: Db): void {
+  const has = db.prepare('SELECT 1 FROM stored_cards WHERE user_id = ?').get(DEMO_USER_ID);
+  if (has) return;
+  const insert = db.prepare('INSERT INTO stored_cards (ctoken, user_id, data) VALUES (?, ?, ?)');
+  for (const card of DEMO_CARDS) insert.run(card.ctoken, DEMO_USER_ID, JSON.stringify(card));
+}
+
+// ---- job steps --------------------------------------------------------------------------------------
+
+function moveJob(ctx: SandboxContext, job: JobRecord, status: string): JobRecord {
+  const next: JobRecord = { ...job, status, updatedAt: now() };
+  if (status === 'COURIER_ASSIGNED' && !job.courierName) {
+    const courier = COURIERS[crypto.randomInt(COURIERS.length)];
+    next.courierName = courier.name;
+    next.courierPhone = courier.phone;
+  }
+  if (status === 'DELIVERED') next.deliveredAt = next.updatedAt;
+  writeJob(ctx.db, next);
+  const ref = job.integrationRef;
+  if (status === 'DELIVERED' && isRecord(ref)) {
+    ctx.io.to(storeRoom(job.store_id)).emit('integration:courier_delivered', {
+      courierOrderId: job.id,
+      integrationOrderId: ref.integrationOrderId,
+      provider: ref.provider,
+      externalOrderId: ref.externalOrderId,
+      storeId: job.store_id,
+    });
+  }
+  return next;
+}
+
+function nextStep(status: string): string | undefined {
+  const index = JOB_STEPS.indexOf(status as (typeof JOB_STEPS)[number]);
+  return index >= 0 && index < JOB_STEPS.length - 1 ? JOB_STEPS[index + 1] : undefined;
+}
+
+/** Each open job takes its next step. */
+function advanceOpenJobs(ctx: SandboxContext): void {
+  const rows = ctx.db
+    .prepare(`SELECT data FROM courier_jobs WHERE status NOT IN ('DELIVERED', 'CANCELLED')`)
+    .all() as { data: string }[];
+  for (const row of rows) {
+    const job = JSON.parse(row.data) as JobRecord;
+    const step = nextStep(job.status);
+    if (step) moveJob(ctx, job, step);
+  }
+}
+
+// ---- the request ------------------------------------------------------------------------------------
+
+type Payment = { method: string; card?: Json; newCard: boolean };
+
+function readPayment(ctx: SandboxContext, userId: string, input: Json): Payment {
+  if (input.useStoredCard === true) {
+    const ctoken = text(input.storedCardCtoken, 'Kart', true);
+    const card = cardOf(ctx.db, userId, ctoken);
+    if (!card) throw new HttpError(404, 'Kayıtlı kart bulunamadı', 'CARD_NOT_FOUND');
+    if (card.requireCvv === true && !/^\d{3,4}$/.test(String(input.storedCardCvv ?? '')))
+      throw new HttpError(400, 'Bu kart için CVV gerekli', 'CVV_REQUIRED');
+    return { method: 'online', card, newCard: false };
+  }
+  if (isRecord(input.cardInfo)) return { method: 'online', newCard: true };
+  const method = text(input.courierPaymentMethod, 'Ödeme yöntemi') || 'online';
+  if (!PAYMENT_METHODS.has(method)) throw new HttpError(400, 'Geçersiz ödeme yöntemi', 'BAD_REQUEST');
+  if (method === 'online') throw new HttpError(400, 'Kart bilgisi gerekli', 'CARD_REQUIRED');
+  return { method, newCard: false };
+}
+
+function threeDSecurePage(merchantOid: string): string {
+  return `<!doctype html><html lang="tr"><meta charset="utf-8"><title>3D Secure</title>
+<body style="font-family:system-ui;padding:24px"><h3>3D Secure Doğrulama</h3>
+<p>Sipariş ${merchantOid} için bankanızın doğrulama sayfası.</p></body></html>`;
+}
+
+function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
+  const input = body(req);
+  const storeId = text(input.providerId, 'İşletme', true);
+  const user = requireStoreMember(ctx.db, req, storeId);
+  const pickup = point(input.pickupPoint, 'Alış noktası');
+  if (!Array.isArray(input.deliveryPoints) || input.deliveryPoints.length === 0)
+    throw new HttpError(400, 'En az bir teslimat noktası gerekli', 'BAD_REQUEST');
+  if (input.deliveryPoints.length > MAX_POINTS)
+    throw new HttpError(400, `En fazla ${MAX_POINTS} teslimat noktası olabilir`, 'BAD_REQUEST');
+  const deliveries = input.deliveryPoints.map((p, i) => point(p, `${i + 1}. teslimat noktası`));
+  const payment = readPayment(ctx, user.id, input);
+
+  // The price is the service's own; what the console computed is not trusted.
+  const stops = [pickup, ...deliveries];
+  const legs = deliveries.map((p, i) => legKm(stops[i], p));
+  const distanceKm = lira(legs.reduce((sum, leg) => sum + leg, 0));
+  if (distanceKm > SANDBOX_LOGISTICS.maxDistanceKm)
+    throw new HttpError(
+      400,
+      `Mesafe ${distanceKm.toFixed(1)} km — maksimum ${SANDBOX_LOGISTICS.maxDistanceKm} km sınırını aştı.`,
+      'OUT_OF_RANGE',
+    );
+  const price = priceFor(legs);
+  const id = `cj-${crypto.randomBytes(6).toString('hex')}`;
+
+  if (payment.newCard || payment.card?.threeDSecure === true) {
+    const merchantOid = `MO${Date.now()}${crypto.randomInt(1000, 9999)}`;
+    return {
+      success: true,
+      status: 'requires_3d_secure',
+      htmlContent: threeDSecurePage(merchantOid),
+      merchantOid,
+    };
+  }
+
+  const first = input.deliveryPoints[0] as Json;
+  const pickupRecord = input.pickupPoint as Json;
+  const job: JobRecord = {
+    id,
+    store_id: storeId,
+    status: 'COURIER_REQUESTED',
+    createdAt: now(),
+    pickupPoint: input.pickupPoint,
+    deliveryPoints: input.deliveryPoints,
+    pickupLat: pickup.lat,
+    pickupLng: pickup.lng,
+    pickupAddress: text(pickupRecord.fullAddress, 'Alış adresi'),
+    deliveryLat: deliveries[0].lat,
+    deliveryLng: deliveries[0].lng,
+    deliveryAddress: text(first.fullAddress, 'Teslimat adresi'),
+    distanceKm,
+    legDistances: legs,
+    deliveryFee: price,
+    estimatedMinutes: Math.max(10, Math.round(distanceKm * 4 + 8)),
+    order_note: text(input.orderNote, 'Not'),
+    courier_payment_method: payment.method,
+    payment_status: payment.method === 'online' ? 'paid' : 'pending',
+    ...(payment.card ? { card_last4: payment.card.last4 } : {}),
+    ...(isRecord(input.integrationRef) ? { integrationRef: input.integrationRef } : {}),
+    items: Array.isArray(input.items) ? input.items.slice(0, 200) : [],
+  };
+  writeJob(ctx.db, job);
+  return ok({ ...job, orderId: id });
+}
+
+function cancelJob(ctx: SandboxContext, req: FastifyRequest) {
+  const job = memberJob(ctx, req);
+  const reason = text(body(req).reason, 'İptal nedeni') || 'Provider cancelled';
+  if (job.status === 'CANCELLED')
+    throw new HttpError(409, 'Kurye siparişi zaten iptal edilmiş', 'ALREADY_CANCELLED');
+  if (!CANCELLABLE.has(job.status))
+    throw new HttpError(409, 'Kurye siparişi teslim alındıktan sonra iptal edilemez', 'NOT_CANCELLABLE');
+  const method = String(job.courier_payment_method);
+  const refund: Record<string, { refunded: boolean; paymentMethod: string; refundNote: string }> = {
+    online: { refunded: true, paymentMethod: 'card', refundNote: 'Ücret kartınıza iade edildi.' },
+    cari: { refunded: true, paymentMethod: 'cari', refundNote: 'Tutar cari hesabınızdan düşüldü.' },
+    kredili: { refunded: true, paymentMethod: 'kredili', refundNote: 'Paket krediniz iade edildi.' },
+    cash: { refunded: false, paymentMethod: 'cash', refundNote: 'Elden nakit ödemede iade yapılmaz.' },
+  };
+  const answer = refund[method] ?? refund.cash;
+  const next = moveJob(ctx, { ...job, cancelReason: reason, cancelledAt: now() }, 'CANCELLED');
+  return { success: true, ...answer, data: next };
+}
+
+// ---- map helpers ------------------------------------------------------------------------------------
+
+/** Any address finds a point near the demo store, the same one every time. */
+function geocode(address: string): Point {
+  const hash = crypto.createHash('sha256').update(address.trim().toLocaleLowerCase('tr')).digest();
+  const near = (centre: number, byte: number) => Math.round((centre + (byte / 255 - 0.5) * 0.04) * 1e5) / 1e5;
+  return { lat: near(40.9869, hash[0]), lng: near(29.0259, hash[1]) };
+}
+
+function customerHistory(db: Db, storeId: string, customerId: string) {
+  let rows: { status: string }[] = [];
+  try {
+    rows = db
+      .prepare(
+        `SELECT status FROM orders WHERE store_id = ? AND json_extract(data, '$.customer_id') = ?
+         ORDER BY created_at`,
+      )
+      .all(storeId, customerId) as { status: string }[];
+  } catch {
+    // No orders module: the customer is new.
+  }
+  const cancelled = rows.filter((r) => r.status === 'CANCELLED').length;
+  const label = rows.length === 0 ? 'new' : cancelled > 0 ? 'bad' : 'good';
+  const summary =
+    rows.length === 0
+      ? 'Bu müşterinin işletmenizde önceki siparişi yok.'
+      : cancelled > 0
+        ? `${rows.length} siparişin ${cancelled} tanesi iptal edildi.`
+        : `${rows.length} siparişin tamamı sorunsuz teslim edildi.`;
+  return { count: rows.length, experience: { label, summary } };
+}
+
+registerRoutes((ctx) => {
+  const { app, db } = ctx;
+  migrateModule(db, 'courier', MIGRATIONS);
+  seedCards(db);
+
+  app.get('/v1/logistics-settings', async (req) => {
+    requireUser(db, req);
+    return ok(SANDBOX_LOGISTICS);
+  });
+
+  app.post('/v1/courier/provider-request', async (req) => requestCourier(ctx, req));
+
+  app.get('/v1/courier/order/:orderId', async (req) => ok(memberJob(ctx, req)));
+
+  app.post('/v1/courier/order/:orderId/cancel', async (req) => cancelJob(ctx, req));
+
+  app.get('/v1/config/map-token', async (req) => {
+    requireUser(db, req);
+    return { success: true, token: process.env.SANDBOX_MAPBOX_TOKEN ?? '' };
+  });
+
+  app.get('/v1/stores/:storeId/customer-history', async (req) => {
+    const { storeId } = req.params as { storeId: string };
+    requireStoreMember(db, req, storeId);
+    const customerId = text((req.query as Json).customerId, 'Müşteri', true);
+    return ok(customerHistory(db, storeId, customerId));
+  });
+
+  app.post('/v1/maps/calculate-route', async (req) => {
+    requireUser(db, req);
+    const input = body(req);
+    const waypoints = input.waypoints === undefined ? [] : input.waypoints;
+    if (!Array.isArray(waypoints) || waypoints.length > MAX_POINTS)
+      throw new HttpError(400, 'Geçersiz ara noktalar', 'BAD_REQUEST');
+    const points = [
+      point(input.origin, 'Başlangıç'),
+      ...waypoints.map((p, i) => point(p, `${i + 1}. ara nokta`)),
+      point(input.destination, 'Varış'),
+    ];
+    const legs = points.slice(1).map((p, i) => legKm(points[i], p));
+    return {
+      success: true,
+      route: {
+        distanceKm: lira(legs.reduce((sum, leg) => sum + leg, 0)),
+        polyline: encodePolyline(points),
+        legs: legs.map((km) => ({ distanceKm: km, distanceMeters: Math.round(km * 1000) })),
+      },
+    };
+  });
+
+  app.get('/v1/maps/geocode', async (req) => {
+    requireUser(db, req);
+    const address = text((req.query as Json).address, 'Adres').trim();
+    if (address.length < 3) return { success: false, error: 'Adres bulunamadı' };
+    const hit = geocode(address);
+    return { success: true, lat: hit.lat, lng: hit.lng, formatted: address };
+  });
+
+  if (ctx.options.testMode) {
+    // Moves a job one step, or to the step given in `status`.
+    app.post('/__test/courier/jobs/:orderId/advance', async (req) => {
+      const { orderId } = req.params as { orderId: string };
+      const job = readJob(db, orderId);
+      if (!job) throw new HttpError(404, 'Kurye siparişi bulunamadı', 'NOT_FOUND');
+      const wanted = body(req).status;
+      const status = wanted === undefined ? nextStep(job.status) : String(wanted);
+      if (!status || !(JOB_STEPS as readonly string[]).includes(status))
+        throw new HttpError(400, 'Geçersiz adım', 'BAD_REQUEST');
+      return ok(moveJob(ctx, job, status));
+    });
+
+    // The jobs of a store, newest first.
+    app.post('/__test/courier/jobs', async (req) => {
+      const storeId = text(body(req).storeId, 'Mağaza', true);
+      const rows = db
+        .prepare('SELECT data FROM courier_jobs WHERE store_id = ? ORDER BY created_at DESC')
+        .all(storeId) as { data: string }[];
+      return ok(rows.map((r) => JSON.parse(r.data) as JobRecord));
+    });
+  } else {
+    const simulator = startOrderSimulator(() => advanceOpenJobs(ctx), {
+      minMs: SIMULATOR_MIN_MS,
+      maxMs: SIMULATOR_MAX_MS,
+    });
+    app.addHook('onClose', async () => simulator.stop());
+  }
+});

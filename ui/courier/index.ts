@@ -1,0 +1,48 @@
+export type {
+  AutoCourierConfig,
+  CancelCourierResult,
+  CourierOrder,
+  CourierPoint,
+  CourierRequest,
+  CourierRequestItem,
+  CourierRequestReply,
+  CustomerHistory,
+  DistanceBand,
+  GeoPoint,
+  IntegrationRef,
+  LogisticsSettings,
+  RouteResult,
+} from './records';
+export { autoCourierKey } from './records';
+export {
+  EARTH_RADIUS_KM,
+  MIN_LEG_KM,
+  OUTSIDE_TIMEOUT_MS,
+  ROAD_FACTOR,
+  ROUTE_TIMEOUT_MS,
+  calculateRoute,
+  decodePolyline,
+  haversineKm,
+  round2,
+} from './route';
+export { calcDistanceFee, calcPrice, calcSingleDeliveryFee, type SingleDeliveryFee } from './fees';
+export {
+  NOMINATIM_USER_AGENT,
+  courierService,
+  geocodeAddress,
+  geocodeAddressFallback,
+  type CourierService,
+  type GeocodeHit,
+} from './courier-service';
+export {
+  FALLBACK_POINT_OFFSET,
+  NOTE_ITEMS_BUDGET,
+  ROUTE_MISSING,
+  STORE_POSITION_MISSING,
+  buildCourierPayloadFromIntegrationOrder,
+  buildOrderNoteHeader,
+  extractCustomerCoordsFromRaw,
+  summarizeItems,
+  type CourierPayloadInput,
+  type CourierPayloadResult,
+} from './payload';
