@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+// The automatic courier call against the stand-in backend, started in this process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
+import { apiClient, mapStoreFromRaw, useAuthStore } from '../../api';
+import { courierService } from '../../courier';
+import { getCourierLinkForIntegrationOrder } from './courier-links';
+import { maybeDispatchCourierForReadyOrder } from './courier-dispatch';
+import { useCourierPromptStore } from './courier-prompt-store';
+import { useNotificationsStore } from './notifications-store';
+import type { Order } from './order';
+/* eslint-disable no-restricted-imports */
+import { buildSandbox, type SandboxContext } from '../../../sandbox/server.js';
+import { issueToken } from '../../../sandbox/auth.js';
+import { DEMO_STORE_ID, DEMO_USER_ID, demoStore } from '../../../sandbox/seed.js';
+import { DEMO_CARD_3DS, DEMO_CARD_PAYS } from '../../../sandbox/routes/courier.js';
+/* eslint-enable no-restricted-imports */
+import { tempFolder } from '../../../test-support/host.js';
+
+let ctx: SandboxContext;
+let origin: string;
+let token: string;
+let desktop: FakeDesktop;
+let autoCourier: Record<string, unknown>;
+const originalAdapter = apiClient.defaults.adapter;
+
+async function control<T>(route: string, body: unknown = {}): Promise<T> {
+  const r = await ctx.app.inject({
+    method: 'POST',
+    url: `/__test/${route}`,
+    payload: body as Record<string, unknown>,
+  });
+  expect(r.statusCode).toBe(200);
+  return (r.json() as { data: T }).data;
+}
+
+const jobs = () => control<Record<string, unknown>[]>('courier/jobs', { storeId: DEMO_STORE_ID });
+
+/** A ready Trendyol Go order that the demo store carries with its own courier, as the adapter builds it. */
+function tgoOrder(id: string): Order {
+  return {
+    id,
+    order_code: `TY-${id}`,
+    status: 'READY',
+    store_id: DEMO_STORE_ID,
+    store_name: demoStore().store_name,
+    order_type: 'trendyol',
+    customer_name: 'Elif Şahin',
+    customer_phone: '+905427654321',
+    items: [
+      {
+        id: 'l1',
+        product_id: 'p1',
+        product_name: 'Adana Kebap',
+        quantity: 2,
+        unit_price: 340,
+        total_price: 680,
+      },
+    ],
+    subtotal: 680,
+    delivery_fee: 0,
+    total: 680,
+    payment_method: 'online',
+    payment_status: 'paid',
+    created_at: new Date().toISOString(),
+    updated_at: new Date().toISOString(),
+    panel_provider: 'tgo',
+    panel_id: 'panel-tgo-demo',
+    panel_name: 'Trendyol Kadıköy',
+    panel_external_id: `9${id.replace(/\D/g, '')}`,
+    delivery_type: 'STORE',
+    tgo_delivery_type: 'STORE',
+    delivery_address: 'Osmanağa Mah. Söğütlüçeşme Cad. No:17 D:9 Kadıköy/İstanbul',
+    delivery_latitude: 40.9911,
+    delivery_longitude: 29.0297,
+  };
+}
+
+beforeAll(async () => {
+  ctx = await buildSandbox({
+    dbFile: `${tempFolder()}/sandbox.sqlite`,
+    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
+    testMode: true,
+  });
+  origin = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
+  token = issueToken(ctx.db, DEMO_USER_ID, 60 * 60_000);
+});
+
+afterAll(async () => {
+  ctx.io.close();
+  await ctx.app.close();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  apiClient.defaults.baseURL = origin;
+  // Node's own transport: the page's XHR would stand in a browser's cross-origin rules here.
+  apiClient.defaults.adapter = 'http';
+  useAuthStore.getState().setToken(token);
+  useAuthStore.getState().setStore(mapStoreFromRaw(demoStore()));
+  autoCourier = {
+    enabled: true,
+    ctoken: DEMO_CARD_PAYS,
+    providers: ['tgo', 'getir', 'ys', 'migros'],
+    maxFee: null,
+  };
+  desktop = installFakeDesktop({
+    'store:get': (key) => (key === `auto-courier.${DEMO_STORE_ID}` ? autoCourier : null),
+  });
+  // Nothing outside the loopback: the sandbox answers every step the chain needs.
+  vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new Error('no outside network in tests')));
+});
+
+afterEach(() => {
+  desktop.remove();
+  useAuthStore.getState().logout();
+  useCourierPromptStore.getState().clear();
+  useNotificationsStore.getState().clear();
+  apiClient.defaults.adapter = originalAdapter;
+  vi.unstubAllGlobals();
+});
+
+describe('automatic courier call against the sandbox', () => {
+  it('makes exactly one job for a ready order with the paying card and leaves its link', async () => {
+    const before = (await jobs()).length;
+    const onConfirm = vi.fn();
+    const order = tgoOrder('auto-1');
+    await maybeDispatchCourierForReadyOrder(order, DEMO_STORE_ID, { onConfirm });
+
+    const after = await jobs();
+    expect(after).toHaveLength(before + 1);
+    const job = after[0];
+    expect(job).toMatchObject({
+      status: 'COURIER_REQUESTED',
+      store_id: DEMO_STORE_ID,
+      courier_payment_method: 'online',
+      integrationRef: {
+        provider: 'tgo',
+        panelId: 'panel-tgo-demo',
+        externalOrderId: order.panel_external_id,
+        integrationOrderId: 'auto-1',
+        deliveryType: 'STORE',
+      },
+    });
+    expect(JSON.stringify(job)).not.toContain(DEMO_CARD_PAYS);
+    expect(getCourierLinkForIntegrationOrder('auto-1')).toMatchObject({
+      courierOrderId: job.id,
+      panelProvider: 'tgo',
+      panelExternalId: order.panel_external_id,
+      storeId: DEMO_STORE_ID,
+    });
+    expect(onConfirm).toHaveBeenCalledOnce();
+    expect(useCourierPromptStore.getState().queue).toEqual([]);
+    expect(useNotificationsStore.getState().notifications[0]).toMatchObject({
+      title: '🚚 Kurye Otomatik Çağrıldı',
+      body: `#TY-auto-1 için kurye talebi oluşturuldu (${(job.deliveryFee as number).toFixed(2)} ₺)`,
+    });
+    expect(fetch).not.toHaveBeenCalled();
+
+    // The job reads back through the service, and cancelling it tells how the card is refunded.
+    expect(await courierService.getOrderStatus(String(job.id))).toMatchObject({
+      id: job.id,
+      status: 'COURIER_REQUESTED',
+    });
+    expect(await courierService.cancelOrder(String(job.id))).toMatchObject({
+      success: true,
+      refunded: true,
+      paymentMethod: 'card',
+      refundNote: expect.any(String),
+    });
+    expect(await courierService.getOrderStatus(String(job.id))).toMatchObject({
+      status: 'CANCELLED',
+      cancelReason: 'Provider cancelled',
+    });
+  });
+
+  it('queues the prompt with the 3-D Secure text for the card that needs it, and makes no job', async () => {
+    autoCourier.ctoken = DEMO_CARD_3DS;
+    const before = (await jobs()).length;
+    await maybeDispatchCourierForReadyOrder(tgoOrder('auto-2'), DEMO_STORE_ID, { onConfirm: vi.fn() });
+    expect(await jobs()).toHaveLength(before);
+    expect(useCourierPromptStore.getState().queue.map((e) => [e.order.id, e.errorMessage])).toEqual([
+      ['auto-2', 'Ödeme için 3D Secure doğrulama gerekiyor. Lütfen manuel onaylayın.'],
+    ]);
+    expect(getCourierLinkForIntegrationOrder('auto-2')).toBeNull();
+    expect(useNotificationsStore.getState().notifications).toEqual([]);
+  });
+
+  it('tells the store room when a linked job is delivered', async () => {
+    await maybeDispatchCourierForReadyOrder(tgoOrder('auto-3'), DEMO_STORE_ID);
+    const link = getCourierLinkForIntegrationOrder('auto-3')!;
+    const socket: Socket = connect(origin, { auth: { token }, transports: ['websocket'], forceNew: true });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect_error', reject);
+        socket.emit('join_store', { storeId: DEMO_STORE_ID }, () => resolve());
+      });
+      const delivered = new Promise<unknown>((resolve) =>
+        socket.once('integration:courier_delivered', resolve),
+      );
+      await control(`courier/jobs/${link.courierOrderId}/advance`, { status: 'PICKED_UP' });
+      await control(`courier/jobs/${link.courierOrderId}/advance`);
+      expect(await delivered).toMatchObject({
+        courierOrderId: link.courierOrderId,
+        integrationOrderId: 'auto-3',
+        provider: 'tgo',
+      });
+      // A delivered job can no longer be cancelled.
+      await expect(courierService.cancelOrder(link.courierOrderId, 'Vazgeçildi')).rejects.toThrow(
+        'Kurye siparişi teslim alındıktan sonra iptal edilemez',
+      );
+    } finally {
+      socket.close();
+    }
+  });
+});
