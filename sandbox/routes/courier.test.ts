@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type SandboxContext } from '../server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
 import { tempFolder } from '../../test-support/host.js';
@@ -168,6 +168,7 @@ describe('courier module', () => {
       const moved = await ctx.app.inject({
         method: 'POST',
         url: `/__test/courier/jobs/${String(job.id)}/advance`,
+        headers: testControlHeaders(ctx),
       });
       steps.push((moved.json() as Json).data!.status as string);
     }

@@ -11,7 +11,7 @@ import { useCourierPromptStore } from './courier-prompt-store';
 import { useNotificationsStore } from './notifications-store';
 import type { Order } from './order';
 /* eslint-disable no-restricted-imports */
-import { buildSandbox, type SandboxContext } from '../../../sandbox/server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, demoStore } from '../../../sandbox/seed.js';
 import { DEMO_CARD_3DS, DEMO_CARD_PAYS } from '../../../sandbox/routes/courier.js';
@@ -29,6 +29,7 @@ async function control<T>(route: string, body: unknown = {}): Promise<T> {
   const r = await ctx.app.inject({
     method: 'POST',
     url: `/__test/${route}`,
+    headers: testControlHeaders(ctx),
     payload: body as Record<string, unknown>,
   });
   expect(r.statusCode).toBe(200);
