@@ -12,6 +12,7 @@ import {
   summarizeItems,
 } from './payload';
 import type { GeoPoint, LogisticsSettings } from './records';
+import { EXAMPLE_LOGISTICS, readyOrder } from '../../test-support/courier';
 
 const originalAdapter = apiClient.defaults.adapter;
 let backendCalls: string[] = [];
@@ -66,13 +67,7 @@ afterEach(() => {
 });
 
 const SETTINGS: LogisticsSettings = {
-  customerDistancePriceRanges: [
-    { minKm: 0, maxKm: 3, pricePerKm: 10 },
-    { minKm: 3, maxKm: 7, pricePerKm: 8 },
-    { minKm: 7, maxKm: null, pricePerKm: 6 },
-  ],
-  customerBaseFee: 25,
-  loadingUnloadingFee: 5,
+  ...EXAMPLE_LOGISTICS,
   maxDistanceKm: 15,
   courierBaseFee: 20,
   courierPricePerKm: 7,
@@ -91,15 +86,8 @@ const STORE = {
   longitude: 29.0259,
 };
 
-function order(fields: Partial<Order> = {}): Order {
-  return {
-    id: 'o-1',
-    order_code: '104',
-    status: 'READY',
-    store_id: 'store-1',
-    store_name: '',
-    order_type: 'delivery',
-    customer_name: 'Zeynep Kaya',
+const order = (fields: Partial<Order> = {}) =>
+  readyOrder({
     customer_phone: '+905321234567',
     items: [
       { id: 'l1', product_id: 'p1', product_name: 'Ayran', quantity: 2, unit_price: 35, total_price: 70 },
@@ -113,15 +101,11 @@ function order(fields: Partial<Order> = {}): Order {
       },
     ],
     subtotal: 180,
-    delivery_fee: 0,
     total: 180,
     payment_method: 'cash',
     payment_status: 'pending',
-    created_at: '',
-    updated_at: '',
     ...fields,
-  };
-}
+  });
 
 const build = (o: Order, store: Record<string, unknown> = STORE, settings = SETTINGS) =>
   buildCourierPayloadFromIntegrationOrder({ order: o, store: store as never, logisticsSettings: settings });

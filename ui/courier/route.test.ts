@@ -4,6 +4,7 @@ import { apiClient } from '../api';
 import { config } from '../shared/config';
 import { calcDistanceFee, calcPrice, calcSingleDeliveryFee } from './fees';
 import type { LogisticsSettings } from './records';
+import { EXAMPLE_LOGISTICS } from '../../test-support/courier';
 import { OUTSIDE_TIMEOUT_MS, calculateRoute, decodePolyline, haversineKm } from './route';
 
 const originalAdapter = apiClient.defaults.adapter;
@@ -179,15 +180,7 @@ describe('haversineKm and decodePolyline', () => {
   });
 });
 
-const BANDS: LogisticsSettings = {
-  customerDistancePriceRanges: [
-    { minKm: 0, maxKm: 3, pricePerKm: 10 },
-    { minKm: 3, maxKm: 7, pricePerKm: 8 },
-    { minKm: 7, maxKm: null, pricePerKm: 6 },
-  ],
-  customerBaseFee: 25,
-  loadingUnloadingFee: 5,
-};
+const BANDS = EXAMPLE_LOGISTICS;
 
 describe('delivery fee', () => {
   it.each([

@@ -1,34 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readyOrder } from '../../../test-support/courier';
 import { useAuthStore, type StoreInfo } from '../../api';
 import { reopenCourierPrompt, useCourierPromptStore, type Order } from '../../orders/model';
 import { COURIER_PROMPT_TEXTS, CourierCallPromptModal } from './pages';
 
-function order(id: string, fields: Partial<Order> = {}): Order {
-  return {
+const order = (id: string, fields: Partial<Order> = {}) =>
+  readyOrder({
     id,
     order_code: `Q-${id}`,
-    status: 'READY',
-    store_id: 'store-1',
-    store_name: '',
     order_type: 'trendyol',
     customer_name: 'Çağla Yıldırım',
     customer_phone: '+905301239876',
-    items: [],
-    subtotal: 0,
-    delivery_fee: 0,
-    total: 0,
-    payment_method: 'online',
-    payment_status: 'paid',
-    created_at: '',
-    updated_at: '',
     panel_provider: 'tgo',
     panel_external_id: `9${id}`,
     delivery_address: 'Rasimpaşa Mah. Rıhtım Cad. No:3 Kadıköy/İstanbul',
     ...fields,
-  };
-}
+  });
 
 const push = (o: Order, reason?: string, callbacks = {}) =>
   act(() => useCourierPromptStore.getState().push(o, reason, callbacks));

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EXAMPLE_LOGISTICS, readyOrder } from '../../../test-support/courier';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
 import { apiClient, useAuthStore, type StoreInfo } from '../../api';
 import { courierService, type CourierRequest, type CourierRequestReply } from '../../courier';
@@ -31,34 +32,18 @@ const STORE = {
 } as StoreInfo;
 
 const SETTINGS = {
-  customerDistancePriceRanges: [
-    { minKm: 0, maxKm: 3, pricePerKm: 10 },
-    { minKm: 3, maxKm: 7, pricePerKm: 8 },
-    { minKm: 7, maxKm: null, pricePerKm: 6 },
-  ],
-  customerBaseFee: 25,
-  loadingUnloadingFee: 5,
+  ...EXAMPLE_LOGISTICS,
   maxDistanceKm: 8,
 };
 
 /** A ready Trendyol Go order that the store carries itself. */
-function tgoOrder(fields: Partial<Order> = {}): Order {
-  return {
+const tgoOrder = (fields: Partial<Order> = {}) =>
+  readyOrder({
     id: 'tgo-1',
     order_code: 'TY-551',
-    status: 'READY',
-    store_id: 'store-1',
-    store_name: '',
     order_type: 'trendyol',
-    customer_name: 'Zeynep Kaya',
-    items: [],
     subtotal: 200,
-    delivery_fee: 0,
     total: 200,
-    payment_method: 'online',
-    payment_status: 'paid',
-    created_at: '',
-    updated_at: '',
     panel_provider: 'tgo',
     panel_id: 'panel-tgo',
     panel_external_id: '9001',
@@ -67,8 +52,7 @@ function tgoOrder(fields: Partial<Order> = {}): Order {
     delivery_latitude: 40.99,
     delivery_longitude: 29.03,
     ...fields,
-  };
-}
+  });
 
 let desktop: FakeDesktop;
 let config: unknown;
