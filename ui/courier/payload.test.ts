@@ -230,7 +230,7 @@ describe('buildCourierPayloadFromIntegrationOrder', () => {
       }),
     );
     expect(noPanel.payload).not.toHaveProperty('integrationRef');
-    expect(noPanel.payload?.orderNote.startsWith('TGO #T-1')).toBe(true);
+    expect(noPanel.payload?.orderNote?.startsWith('TGO #T-1')).toBe(true);
   });
 
   it('takes the position from the raw record, then the geocoders, before making one up', async () => {

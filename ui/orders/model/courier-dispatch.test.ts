@@ -311,7 +311,7 @@ describe('maybeDispatchCourierForReadyOrder', () => {
 });
 
 describe('courier links', () => {
-  const link = (id: string, courierOrderId: unknown = `cj-${id}`) => ({
+  const link = (id: string, courierOrderId: string = `cj-${id}`) => ({
     integrationOrderId: id,
     panelProvider: 'tgo',
     courierOrderId,
@@ -324,7 +324,7 @@ describe('courier links', () => {
       COURIER_LINKS_KEY,
       JSON.stringify([
         { ...link('a'), createdAt: now },
-        { ...link('b', 42), createdAt: now },
+        { ...link('b'), courierOrderId: 42, createdAt: now },
         { ...link('c'), createdAt: String(now) },
         { ...link('d'), createdAt: now - TTL_MS },
         null,
