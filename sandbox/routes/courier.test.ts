@@ -4,7 +4,7 @@ import { buildSandbox, testControlHeaders, type SandboxContext } from '../server
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
 import { tempFolder } from '../../test-support/host.js';
-import { DEMO_CARD_3DS, DEMO_CARD_PAYS, SANDBOX_LOGISTICS, priceFor } from './courier.js';
+import { DEMO_CARD_3DS, DEMO_CARD_PAYS, SANDBOX_LOGISTICS, advanceOpenJobs, priceFor } from './courier.js';
 
 let ctx: SandboxContext;
 let demo: string;
@@ -198,5 +198,17 @@ describe('courier module', () => {
     });
     const history = await call('GET', `/v1/stores/${DEMO_STORE_ID}/customer-history?customerId=cus-none`);
     expect(history.body.data).toMatchObject({ count: 0, experience: { label: 'new' } });
+  });
+
+  it("the simulator's tick moves every open job one step and leaves finished ones", async () => {
+    const open = (await call('POST', '/v1/courier/provider-request', request())).body.data!;
+    const cancelled = (await call('POST', '/v1/courier/provider-request', request())).body.data!;
+    await call('POST', `/v1/courier/order/${String(cancelled.id)}/cancel`, {});
+    advanceOpenJobs(ctx);
+    advanceOpenJobs(ctx);
+    const status = async (id: unknown) =>
+      (await call('GET', `/v1/courier/order/${String(id)}`)).body.data!.status;
+    expect(await status(open.id)).toBe('COURIER_ACCEPTED');
+    expect(await status(cancelled.id)).toBe('CANCELLED');
   });
 });

@@ -284,7 +284,7 @@ function nextStep(status: string): string | undefined {
 }
 
 /** Each open job takes its next step. */
-function advanceOpenJobs(ctx: SandboxContext): void {
+export function advanceOpenJobs(ctx: SandboxContext): void {
   const rows = ctx.db
     .prepare(`SELECT data FROM courier_jobs WHERE status NOT IN ('DELIVERED', 'CANCELLED')`)
     .all() as { data: string }[];
