@@ -356,6 +356,7 @@ describe('summarizeItems and buildOrderNoteHeader', () => {
       [line('Ayran'), line('  ', 3), line(' Pide ', 2)],
       '1x Ayran, 2x Pide',
     ],
+    ['a quantity sent as text still counts', [{ product_name: 'Su', quantity: '3' as never }], '3x Su'],
     ['no lines', [], ''],
     ['no list', undefined, ''],
   ])('%s', (_name, items, expected) => {

@@ -100,7 +100,8 @@ export function summarizeItems(items: readonly Partial<OrderItem>[] | null | und
   for (const item of items) {
     const name = text(item?.product_name).trim();
     if (!name) continue;
-    const quantity = isNumber(item.quantity) ? item.quantity : 1;
+    const counted = item.quantity === undefined || item.quantity === null ? 1 : Number(item.quantity);
+    const quantity = Number.isFinite(counted) ? counted : 1;
     const part = `${quantity}x ${name}`;
     if (used + part.length + 2 <= NOTE_ITEMS_BUDGET) {
       taken.push(part);
