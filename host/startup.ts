@@ -105,7 +105,7 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
 
   // 1. Device services; the caller-ID monitor reads its settings through a handle of its own.
   const defaultUserData = app.getPath('userData');
-  const okcService = new OkcService();
+  const okcService = new OkcService({ log });
   const callerIdMonitor = new CallerIdMonitor(deps.openStore(defaultUserData));
 
   // 2. The settings store, before the data folder is redirected.

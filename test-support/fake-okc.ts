@@ -267,7 +267,7 @@ export async function startSilentTcpPeer(): Promise<{ host: string; port: number
     socket.on('error', () => undefined);
     fillers.push(socket);
     const done = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), 500);
+      const timer = setTimeout(() => resolve(false), 1500);
       socket.once('connect', () => {
         clearTimeout(timer);
         resolve(true);

@@ -153,6 +153,18 @@ describe('ÖKC client against the fake device over TCP', () => {
     expect(okc.getConnected()).toBe(false);
   });
 
+  it.each([
+    [{ connection_type: 'tcp', ip_address: ' ' }, 'ÖKC IP adresi tanımlı değil'],
+    [{ connection_type: 'serial' }, 'ÖKC COM portu tanımlı değil'],
+  ])('refuses a connection without an address: %j', async (config, error) => {
+    expect(await client(config).connect()).toEqual({ success: false, error });
+  });
+
+  it('assembles replies that arrive byte by byte', async () => {
+    const fake = await device({ delivery: 'split', receiptData: [0x00, 0x00, 0x00, 0x42] });
+    expect(await client(tcp(fake)).sendSale([CAY], 'cash')).toEqual({ success: true, receipt_no: '42' });
+  });
+
   it('answers a refused connection with the socket text', async () => {
     const fake = await device();
     const config = tcp(fake);

@@ -50,6 +50,34 @@ describe('ÖKC client over a serial line (socat pair)', () => {
     expect(notices).toEqual(['connected']);
   });
 
+  it('keeps the new port when the replaced one reports its close late', async () => {
+    const fake = new FakeOkc();
+    const pair = await serialDevice(fake);
+    const real = createSerialPortFactory();
+    const opened: { emit(event: string): void }[] = [];
+    const okc = new OkcService({
+      log: () => undefined,
+      serial: {
+        open: async (path, baud) => {
+          const port = await real.open(path, baud);
+          opened.push(port as unknown as (typeof opened)[number]);
+          return port;
+        },
+        list: () => real.list(),
+      },
+    });
+    cleanups.push(() => okc.disconnect());
+    okc.setConfig({ connection_type: 'serial', com_port: pair.client, timeout_ms: 15000 });
+    expect(await okc.test()).toEqual({ success: true });
+    expect(await okc.test()).toEqual({ success: true });
+    const notices: unknown[] = [];
+    okc.on('disconnected', () => notices.push('disconnected'));
+    opened[0].emit('close');
+    expect(okc.getConnected()).toBe(true);
+    expect(notices).toEqual([]);
+    expect(await okc.zReport()).toEqual({ success: true });
+  });
+
   it('answers the port text when the port cannot be opened', async () => {
     const okc = new OkcService({ log: () => undefined });
     okc.setConfig({ connection_type: 'serial', com_port: `${tempFolder()}/yok`, baud_rate: 9600 });

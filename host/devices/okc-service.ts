@@ -31,6 +31,8 @@ export { DEFAULT_OKC_CONFIG, type OkcConfig, type OkcSaleItem, type OkcSaleResul
 
 export const OKC_TEXTS = {
   noConfig: 'Yapılandırma eksik',
+  noAddress: 'ÖKC IP adresi tanımlı değil',
+  noPort: 'ÖKC COM portu tanımlı değil',
   connectTimeout: 'Bağlantı zaman aşımı',
   closed: 'Bağlantı kapatıldı',
   notSent: 'Gönderme başarısız — bağlantı yok',
@@ -145,6 +147,9 @@ export class OkcService extends EventEmitter<OkcEvents> {
   connectTcp(): Promise<SuccessResult> {
     const config = this.config;
     if (!config) return Promise.resolve({ success: false, error: OKC_TEXTS.noConfig });
+    // An empty host would quietly mean this computer.
+    const host = typeof config.ip_address === 'string' ? config.ip_address.trim() : '';
+    if (!host) return Promise.resolve({ success: false, error: OKC_TEXTS.noAddress });
     return new Promise((resolve) => {
       let settled = false;
       let opened = false;
@@ -157,7 +162,7 @@ export class OkcService extends EventEmitter<OkcEvents> {
       };
       let socket: net.Socket;
       try {
-        socket = net.createConnection({ host: String(config.ip_address ?? ''), port: tcpPortOf(config) });
+        socket = net.createConnection({ host, port: tcpPortOf(config) });
       } catch (err) {
         finish({ success: false, error: textOf(err, 'Bağlantı kurulamadı') });
         return;
@@ -201,10 +206,12 @@ export class OkcService extends EventEmitter<OkcEvents> {
   async connectSerial(): Promise<SuccessResult> {
     const config = this.config;
     if (!config) return { success: false, error: OKC_TEXTS.noConfig };
+    const path = typeof config.com_port === 'string' ? config.com_port.trim() : '';
+    if (!path) return { success: false, error: OKC_TEXTS.noPort };
     const generation = this.generation;
     let port: SerialLine;
     try {
-      port = await this.serial.open(String(config.com_port ?? ''), baudRateOf(config));
+      port = await this.serial.open(path, baudRateOf(config));
     } catch (err) {
       if (err instanceof SerialModuleMissing) return { success: false, error: SERIAL_MODULE_MISSING };
       return { success: false, error: textOf(err, 'Seri port açılamadı') };
