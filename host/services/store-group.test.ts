@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { startTestHost } from '../../test-support/host.js';
 
@@ -28,6 +29,15 @@ describe('the store group', () => {
     ['store:set', ['auth.token.plain', 'sahte']],
     ['store:set', ['auth', {}]],
     ['store:delete', ['auth.token.enc']],
+    // spellings the settings store reads as the vault's own keys
+    ...['\\auth.token.plain', 'a\\uth.token.plain', 'auth[0]', '\\auth', 'auth.', '__proto__', 'x['].flatMap(
+      (key) => [
+        ['store:get', [key]],
+        ['store:set', [key, 'sahte']],
+        ['store:delete', [key]],
+      ],
+    ),
+    ['store:set', [{ 'auth.token.plain': 'sahte' }]],
   ])('%s of %j is refused and the token keys stay as they were', async (channel, args) => {
     const host = startTestHost({ encryption: true });
     await host.shell.request('auth:set-token', ['gizli']);
@@ -35,6 +45,15 @@ describe('the store group', () => {
     const answer = await host.shell.request(channel, args);
     expect(answer.ok).toBe(false);
     expect(host.ctx.store.get('auth')).toEqual(before);
+    expect(JSON.parse(fs.readFileSync(host.ctx.store.path, 'utf8')).auth).toEqual(before);
+  });
+
+  it("leaves a key that only looks like the vault's to the page", async () => {
+    const host = startTestHost();
+    for (const key of ['authority', 'auth\\.x', 'oauth.token']) {
+      expect(await host.shell.request('store:set', [key, 1]), key).toEqual({ ok: true, value: true });
+      expect(await host.shell.request('store:get', [key]), key).toEqual({ ok: true, value: 1 });
+    }
   });
 });
 

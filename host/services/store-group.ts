@@ -1,9 +1,19 @@
+import { parsePath } from 'dot-prop';
 import type { HostContext } from '../context.js';
 import type { ThemeMode } from '../../bridge/types.js';
 
-// The page's generic settings access. Keys under "auth." belong to the token vault alone.
-export function isProtectedKey(key: string): boolean {
-  return key === 'auth' || key.startsWith('auth.');
+// The page's generic settings access. Keys under "auth" belong to the token vault alone. The key
+// is judged as the settings store resolves it (escapes, brackets), not as spelled, and one the
+// store would not read as a plain path is refused.
+export function isProtectedKey(key: unknown): boolean {
+  if (typeof key !== 'string') return true;
+  let path: (string | number)[];
+  try {
+    path = parsePath(key);
+  } catch {
+    return true;
+  }
+  return path.length === 0 || path[0] === 'auth';
 }
 
 export function registerThemeHandlers(ctx: HostContext): void {
@@ -22,7 +32,7 @@ export function registerThemeHandlers(ctx: HostContext): void {
 export function registerStoreHandlers(ctx: HostContext): void {
   const { registry, store } = ctx;
   const guard = (key: string) => {
-    if (isProtectedKey(key)) throw new Error(`"${key}" anahtarına bu yoldan erişilemez`);
+    if (isProtectedKey(key)) throw new Error(`"${String(key)}" anahtarına bu yoldan erişilemez`);
   };
   registry.handle('store:get', (key: string) => {
     guard(key);
