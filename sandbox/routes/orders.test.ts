@@ -133,6 +133,10 @@ describe('list', () => {
     expect((today.data as Order[]).every((o) => (o.created_at as string).startsWith(day))).toBe(true);
     const later = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?start_date=2999-01-01`)).body;
     expect(later).toMatchObject({ data: [], count: 0 });
+    for (const bound of ['2999-01-01T00:00:00Z', '2999-01-01T03:00:00.000%2B03:00', '2999-01-01T00:00']) {
+      const r = await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?start_date=${bound}`);
+      expect(r.body, bound).toMatchObject({ data: [], count: 0 });
+    }
   });
 
   it.each([
@@ -141,6 +145,11 @@ describe('list', () => {
     ['page=-1', 'Sayfa 1 ile 100000 arasında bir tam sayı olmalı'],
     ['status=NOPE', 'Geçersiz sipariş durumu'],
     ['start_date=dün', 'Geçersiz tarih'],
+    ['start_date=abc%201', 'Geçersiz tarih'],
+    ['end_date=12', 'Geçersiz tarih'],
+    ['start_date=2024-02-30', 'Geçersiz tarih'],
+    ['end_date=2024-01-01T25:00:00Z', 'Geçersiz tarih'],
+    ['start_date=2024-01-01&start_date=2024-01-02', 'Geçersiz tarih'],
   ])('refuses %s with a Turkish 400', async (query, error) => {
     const r = await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?${query}`);
     expect(r.status).toBe(400);

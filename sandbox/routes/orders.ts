@@ -113,6 +113,7 @@ const MAX_LIMIT = 500;
 const MAX_MINUTES = 300;
 const MAX_TEXT = 500;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 const DAY_MS = 86_400_000;
 const SIMULATOR_MIN_MS = 3 * 60_000;
 const SIMULATOR_MAX_MS = 7 * 60_000;
@@ -249,9 +250,19 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number,
 /** A date-only value is that day in UTC, as the console means it; `end` then covers the whole day. */
 function dateBound(value: unknown, end: boolean): string | undefined {
   if (value === undefined || value === '') return undefined;
-  const text = String(value);
-  const ms = Date.parse(DATE_ONLY.test(text) ? `${text}T00:00:00.000Z` : text);
-  if (Number.isNaN(ms)) throw new HttpError(400, 'Geçersiz tarih', 'BAD_REQUEST');
+  // Only ISO dates: Date.parse alone reads "abc 1" as 2001-01-01 and rolls 02-30 into March.
+  const text = typeof value === 'string' ? value : '';
+  const parts = ISO_DATE.exec(text);
+  const ms = parts ? Date.parse(DATE_ONLY.test(text) ? `${text}T00:00:00.000Z` : text) : NaN;
+  const [year, month, day] = (parts ?? []).slice(1, 4).map(Number);
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (
+    Number.isNaN(ms) ||
+    calendar.getUTCFullYear() !== year ||
+    calendar.getUTCMonth() !== month - 1 ||
+    calendar.getUTCDate() !== day
+  )
+    throw new HttpError(400, 'Geçersiz tarih', 'BAD_REQUEST');
   return new Date(end && DATE_ONLY.test(text) ? ms + DAY_MS : ms).toISOString();
 }
 
