@@ -3,25 +3,46 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { HttpError } from './envelope.js';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+const SCRYPT_COST = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+const format = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 
-/** A slow salted hash: "scrypt$<salt>$<hash>". */
+function parseStored(stored: string): { salt: Buffer; expected: Buffer } | null {
+  const [scheme, saltB64, hashB64] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return null;
+  const expected = Buffer.from(hashB64, 'base64');
+  return expected.length ? { salt: Buffer.from(saltB64, 'base64'), expected } : null;
+}
+
+/** A slow salted hash: "scrypt$<salt>$<hash>". For start-up only; requests use the async form. */
 export function hashPin(pin: string): string {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(pin, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return format(salt, crypto.scryptSync(pin, salt, KEY_LENGTH, SCRYPT_COST));
 }
 
 export function verifyPin(pin: string, stored: string): boolean {
-  const [scheme, saltB64, hashB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
-  const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(pin, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  });
-  return crypto.timingSafeEqual(expected, actual);
+  const parsed = parseStored(stored);
+  if (!parsed) return false;
+  const actual = crypto.scryptSync(pin, parsed.salt, parsed.expected.length, SCRYPT_COST);
+  return crypto.timingSafeEqual(parsed.expected, actual);
+}
+
+const scryptAsync = (pin: string, salt: Buffer, keylen: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(pin, salt, keylen, SCRYPT_COST, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+/** The hash on the thread pool, so a flood of sign-ins cannot stall the event loop. */
+export async function hashPinAsync(pin: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return format(salt, await scryptAsync(pin, salt, KEY_LENGTH));
+}
+
+export async function verifyPinAsync(pin: string, stored: string): Promise<boolean> {
+  const parsed = parseStored(stored);
+  if (!parsed) return false;
+  const actual = await scryptAsync(pin, parsed.salt, parsed.expected.length);
+  return crypto.timingSafeEqual(parsed.expected, actual);
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');

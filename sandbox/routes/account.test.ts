@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { requireStoreMember } from '../auth.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
@@ -400,5 +400,59 @@ describe('sign-in attempts', () => {
     );
     // Another account is not held by this one's failures.
     expect((await attempt('baska.magaza', DEMO.pin)).status).toBe(200);
+  });
+});
+
+describe('a sign-in flood', () => {
+  let own: Running;
+  beforeEach(async () => {
+    own = await start();
+  });
+  afterEach(async () => {
+    await stop(own);
+  });
+
+  const signIn = (identifier: string, pin: string, remoteAddress = '127.0.0.7') =>
+    own.ctx.app.inject({
+      method: 'POST',
+      url: '/v1/auth/provider/login',
+      remoteAddress,
+      payload: { identifier, password: pin },
+    });
+
+  it('leaves the event loop free: /health answers before any of the sign-ins it came after', async () => {
+    let received = 0;
+    own.ctx.app.server.on('request', (req) => {
+      if (req.url === '/v1/auth/provider/login') received += 1;
+    });
+    const order: string[] = [];
+    const logins = Array.from({ length: 16 }, (_, i) =>
+      fetch(`${own.origin}/v1/auth/provider/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier: `yok${i}`, password: '000000' }),
+      }).then(() => order.push('login')),
+    );
+    while (received < logins.length) await new Promise((r) => setImmediate(r));
+    const health = fetch(`${own.origin}/health`).then(() => order.push('health'));
+    await Promise.all([...logins, health]);
+    expect(order[0]).toBe('health');
+  });
+
+  it('holds a client address after its failures across accounts, but not the accounts for others', async () => {
+    const answers: number[] = [];
+    for (let i = 0; i < 34; i++) answers.push((await signIn(`yok${i}`, '000000')).statusCode);
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill(401));
+    expect(answers.slice(30)).toEqual([429, 429, 429, 429]);
+    expect((await signIn(DEMO.identifier, DEMO.pin)).statusCode).toBe(429);
+    // The names it tried are not held for another caller, nor is the demo account.
+    expect((await signIn(DEMO.identifier, DEMO.pin, '127.0.0.8')).statusCode).toBe(200);
+    expect((await signIn('yok0', '000000', '127.0.0.8')).statusCode).toBe(401);
+  });
+
+  it('counts tries made in parallel against the account', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(DEMO.identifier, '000000')));
+    expect(replies.filter((r) => r.statusCode === 401)).toHaveLength(5);
+    expect((await signIn(DEMO.identifier, DEMO.pin, '127.0.0.8')).statusCode).toBe(429);
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { registerRoutes, type SandboxContext } from '../server.js';
-import { hashPin, issueToken, requireUser, verifyPin } from '../auth.js';
+import { hashPin, hashPinAsync, issueToken, requireUser, verifyPinAsync } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
 
@@ -18,6 +18,8 @@ const TR_PHONE = /^\+90\d{10}$/;
 const MINUTE = 60_000;
 const LOGIN_MAX_FAILURES = 5;
 const LOGIN_WINDOW_MS = 15 * MINUTE;
+/** Failed sign-ins one client address may make across all accounts in the same window. */
+const LOGIN_ADDRESS_MAX_FAILURES = 30;
 const CODE_TTL_MS = 15 * MINUTE;
 const CODE_MAX_ATTEMPTS = 5;
 const CODE_SENDS_PER_WINDOW = 5;
@@ -132,6 +134,12 @@ class WindowLimiter {
 
   clear(key: string): void {
     this.hits.delete(key);
+  }
+
+  /** Takes back one hit, for a try counted in advance that turned out right. */
+  forgive(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && --entry.count <= 0) this.hits.delete(key);
   }
 
   private prune(now: number): void {
@@ -350,6 +358,7 @@ registerRoutes((ctx) => {
   migrateModule(db, 'account', MIGRATIONS);
 
   const loginFailures = new WindowLimiter(LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS);
+  const addressFailures = new WindowLimiter(LOGIN_ADDRESS_MAX_FAILURES, LOGIN_WINDOW_MS);
   const pinChecks = new WindowLimiter(LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS);
   const codeSends = new WindowLimiter(CODE_SENDS_PER_WINDOW, CODE_SEND_WINDOW_MS);
   // Unknown identifiers cost as much as known ones, so timing does not tell them apart.
@@ -370,33 +379,40 @@ registerRoutes((ctx) => {
     codeSends.hit(key);
   };
 
-  const issueCode = (purpose: string, target: string): string => {
+  const issueCode = async (purpose: string, target: string): Promise<string> => {
     throttleSend(purpose, target);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const codeHash = await hashPinAsync(code);
     db.prepare(
       `INSERT INTO account_codes (purpose, target, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (purpose, target) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, attempts = 0`,
-    ).run(purpose, target, hashPin(code), Date.now() + CODE_TTL_MS);
+    ).run(purpose, target, codeHash, Date.now() + CODE_TTL_MS);
     return code;
   };
 
   /** A code is used once, expires, and is dropped after too many wrong tries. */
-  const checkCode = (purpose: string, target: string, code: unknown): void => {
+  const checkCode = async (purpose: string, target: string, code: unknown): Promise<void> => {
+    // The try is counted before the hash is checked, so parallel tries cannot share one count.
     const row = db
-      .prepare('SELECT code_hash, expires_at, attempts FROM account_codes WHERE purpose = ? AND target = ?')
+      .prepare(
+        `UPDATE account_codes SET attempts = attempts + 1 WHERE purpose = ? AND target = ?
+         RETURNING code_hash, expires_at, attempts`,
+      )
       .get(purpose, target) as { code_hash: string; expires_at: number; attempts: number } | undefined;
     const drop = () =>
-      db.prepare('DELETE FROM account_codes WHERE purpose = ? AND target = ?').run(purpose, target);
-    if (!row || row.expires_at <= Date.now()) {
+      db
+        .prepare('DELETE FROM account_codes WHERE purpose = ? AND target = ? AND code_hash = ?')
+        .run(purpose, target, row!.code_hash);
+    if (!row || row.expires_at <= Date.now() || row.attempts > CODE_MAX_ATTEMPTS) {
       if (row) drop();
       throw new HttpError(400, 'Doğrulama kodu geçersiz veya süresi dolmuş', 'CODE_INVALID');
     }
-    if (typeof code === 'string' && code.length <= 12 && verifyPin(code, row.code_hash)) {
+    if (typeof code === 'string' && code.length <= 12 && (await verifyPinAsync(code, row.code_hash))) {
       drop();
       return;
     }
-    if (row.attempts + 1 >= CODE_MAX_ATTEMPTS) {
+    if (row.attempts >= CODE_MAX_ATTEMPTS) {
       drop();
       throw new HttpError(
         429,
@@ -404,10 +420,6 @@ registerRoutes((ctx) => {
         'CODE_ATTEMPTS_EXCEEDED',
       );
     }
-    db.prepare('UPDATE account_codes SET attempts = attempts + 1 WHERE purpose = ? AND target = ?').run(
-      purpose,
-      target,
-    );
     throw new HttpError(400, 'Doğrulama kodu hatalı', 'CODE_INVALID');
   };
 
@@ -429,19 +441,22 @@ registerRoutes((ctx) => {
     const user = findUser(db, identifier);
     // One count per account, whether it is named by user name or e-mail.
     const key = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-    const held = loginFailures.heldFor(key);
+    // And one per client address, so one caller can neither flood the hashing nor hold every account.
+    const address = req.ip;
+    const held = Math.max(addressFailures.heldFor(address), loginFailures.heldFor(key));
     if (held > 0)
       throw new HttpError(
         429,
         `Çok fazla hatalı giriş denemesi. Lütfen ${minutes(held)} dakika sonra tekrar deneyin.`,
         'RATE_LIMITED',
       );
-    const valid = verifyPin(pin, user?.pin_hash ?? dummyHash) && Boolean(user);
-    if (!user || !valid) {
-      loginFailures.hit(key);
-      throw new HttpError(401, 'E-posta/kullanıcı adı veya PIN hatalı', 'AUTH_FAILED');
-    }
+    // Counted before the hash, so tries in parallel cannot slip past the limits.
+    addressFailures.hit(address);
+    loginFailures.hit(key);
+    const valid = (await verifyPinAsync(pin, user?.pin_hash ?? dummyHash)) && Boolean(user);
+    if (!user || !valid) throw new HttpError(401, 'E-posta/kullanıcı adı veya PIN hatalı', 'AUTH_FAILED');
     loginFailures.clear(key);
+    addressFailures.forgive(address);
     const stores = storesOf(db, user.id);
     return ok({
       token: issueToken(db, user.id, ctx.tokenTtlMs),
@@ -491,13 +506,13 @@ registerRoutes((ctx) => {
         'RATE_LIMITED',
       );
     const user = userById(db, id);
+    pinChecks.hit(id);
     // Not a 401: a wrong current PIN must not end the session.
-    if (!verifyPin(current, user.pin_hash)) {
-      pinChecks.hit(id);
+    if (!(await verifyPinAsync(current, user.pin_hash)))
       throw new HttpError(400, 'Mevcut PIN hatalı', 'INVALID_CURRENT_PIN');
-    }
     pinChecks.clear(id);
-    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashPin(next), id);
+    const nextHash = await hashPinAsync(next);
+    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(nextHash, id);
     revokeSessions(db, id, token);
     return { success: true, message: 'PIN değiştirildi' };
   });
@@ -521,7 +536,7 @@ registerRoutes((ctx) => {
     const target = email(bodyOf(req));
     // The same answer, and the same limit, whether or not the address has an account.
     if (userByEmail(db, target)) {
-      const code = issueCode('pin-reset', target);
+      const code = await issueCode('pin-reset', target);
       send('email', target, { purpose: 'pin-reset', subject: 'PIN sıfırlama kodunuz', code });
     } else {
       throttleSend('pin-reset', target);
@@ -536,10 +551,11 @@ registerRoutes((ctx) => {
     const body = bodyOf(req);
     const target = email(body);
     const pin = newPin(body, 'new_password');
-    checkCode('pin-reset', target, body.code);
+    await checkCode('pin-reset', target, body.code);
+    const pinHash = await hashPinAsync(pin);
     const user = userByEmail(db, target);
     if (!user) throw new HttpError(400, 'Doğrulama kodu geçersiz veya süresi dolmuş', 'CODE_INVALID');
-    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashPin(pin), user.id);
+    db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, user.id);
     revokeSessions(db, user.id);
     loginFailures.clear(`user:${user.id}`);
     return { success: true, message: "PIN'iniz sıfırlandı" };
@@ -548,7 +564,7 @@ registerRoutes((ctx) => {
   const verifyEmailRoute = async (req: FastifyRequest) => {
     const body = bodyOf(req);
     const target = email(body);
-    checkCode('email', target, body.code);
+    await checkCode('email', target, body.code);
     markVerified('email', target);
     const user = userByEmail(db, target);
     if (user) updateUserData(db, user.id, { email_verified: true });
@@ -559,7 +575,7 @@ registerRoutes((ctx) => {
     const body = bodyOf(req);
     const target = email(body);
     const displayName = typeof body.displayName === 'string' ? body.displayName.slice(0, 100) : '';
-    const code = issueCode('email', target);
+    const code = await issueCode('email', target);
     send('email', target, {
       purpose: 'email-verification',
       subject: 'E-posta doğrulama kodunuz',
@@ -577,7 +593,7 @@ registerRoutes((ctx) => {
     const target = phone(body);
     if (body.method !== 'sms' && body.method !== 'whatsapp')
       throw new HttpError(400, 'Geçersiz gönderim yöntemi', 'VALIDATION_ERROR');
-    const code = issueCode('phone', target);
+    const code = await issueCode('phone', target);
     send(body.method, target, { purpose: 'phone-verification', code });
     return { success: true, message: 'Doğrulama kodu gönderildi' };
   });
@@ -585,7 +601,7 @@ registerRoutes((ctx) => {
   app.post('/v1/otp/verify', async (req) => {
     const body = bodyOf(req);
     const target = phone(body);
-    checkCode('phone', target, body.code);
+    await checkCode('phone', target, body.code);
     markVerified('phone', target);
     return { success: true, message: 'Telefon numarası doğrulandı' };
   });
@@ -653,6 +669,7 @@ registerRoutes((ctx) => {
       const latitude = coordinate(address, 'latitude', 90);
       const longitude = coordinate(address, 'longitude', 180);
 
+      const pinHash = await hashPinAsync(pin);
       if (findUser(db, accountEmail))
         throw new HttpError(409, 'Bu e-posta adresiyle kayıtlı bir hesap zaten var', 'EMAIL_TAKEN');
       // The client's flags are not proof; only codes checked here count.
@@ -732,7 +749,7 @@ registerRoutes((ctx) => {
             userId,
             accountEmail,
             accountEmail,
-            hashPin(pin),
+            pinHash,
             JSON.stringify(user),
           );
           db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)').run(userId, storeId);
