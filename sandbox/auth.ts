@@ -65,6 +65,7 @@ export function revokeToken(db: Db, token: string): void {
 export interface AuthedUser {
   id: string;
   token: string;
+  expiresAt: number;
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -82,7 +83,7 @@ export function requireUser(db: Db, req: FastifyRequest, now = Date.now()): Auth
     | undefined;
   if (!row) throw new HttpError(401, 'Geçersiz oturum', 'AUTH_TOKEN_INVALID');
   if (row.expires_at <= now) throw new HttpError(401, 'Oturumunuzun süresi doldu', 'TOKEN_EXPIRED');
-  return { id: row.user_id, token };
+  return { id: row.user_id, token, expiresAt: row.expires_at };
 }
 
 export function isStoreMember(db: Db, userId: string, storeId: string): boolean {

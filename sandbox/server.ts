@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { Server as SocketServer } from 'socket.io';
+import { Server as SocketServer, type Socket } from 'socket.io';
 import { openDb, type Db } from './db.js';
 import { HttpError } from './envelope.js';
 import { seed, type SandboxCredentials } from './seed.js';
-import { requireUser } from './auth.js';
+import { requireUser, type AuthedUser } from './auth.js';
 
 export interface SandboxOptions {
   dbFile: string;
@@ -36,6 +36,8 @@ export interface SandboxContext {
   deliver(kind: string, to: string, payload: Record<string, unknown>): void;
   /** The mailbox file messages go to outside test mode. */
   mailboxPath: string;
+  /** Disconnects every socket whose session has ended; call it after revoking tokens. */
+  dropEndedSessions(): void;
 }
 
 export const TEST_SECRET_HEADER = 'x-qorv-secret';
@@ -64,6 +66,34 @@ function isTestControl(req: { url: string; routeOptions?: { url?: string } }): b
     // left as sent; the router refuses it anyway
   }
   return /^\/+__test(\/|$)/i.test(decoded);
+}
+
+/** The session a socket connected with, or null once it has ended (revoked or expired). */
+export function socketSession(db: Db, socket: Socket): AuthedUser | null {
+  const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+  try {
+    return requireUser(db, {
+      headers: { authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
+    } as never);
+  } catch {
+    return null;
+  }
+}
+
+// setTimeout's longest delay; a later expiry is looked at again then.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** Cuts the socket when its token expires. */
+function watchExpiry(db: Db, socket: Socket): void {
+  let timer: NodeJS.Timeout | undefined;
+  const check = () => {
+    const session = socketSession(db, socket);
+    if (!session) return void socket.disconnect(true);
+    timer = setTimeout(check, Math.min(Math.max(session.expiresAt - Date.now(), 1), MAX_DELAY_MS));
+    timer.unref();
+  };
+  check();
+  socket.once('disconnect', () => clearTimeout(timer));
 }
 
 export type RouteModule = (ctx: SandboxContext) => void;
@@ -96,6 +126,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     outbox: [],
     mailboxPath:
       options.dbFile === ':memory:' ? '' : path.join(path.dirname(options.dbFile), 'mailbox.jsonl'),
+    dropEndedSessions() {
+      for (const namespace of io._nsps.values())
+        for (const socket of namespace.sockets.values())
+          if (!socketSession(db, socket)) socket.disconnect(true);
+    },
     deliver(kind, to, payload) {
       const message = { time: Date.now(), kind, to, payload };
       if (options.testMode || !ctx.mailboxPath) {
@@ -159,16 +194,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     });
   }
 
-  // Every socket needs a valid token.
-  io.use((socket, next) => {
-    const token = (socket.handshake.auth as { token?: string } | undefined)?.token;
-    try {
-      requireUser(db, { headers: { authorization: `Bearer ${token ?? ''}` } } as never);
-      next();
-    } catch {
-      next(new Error('AUTH_TOKEN_INVALID'));
-    }
-  });
+  // Every socket needs a valid token, and lives no longer than its session.
+  io.use((socket, next) => next(socketSession(db, socket) ? undefined : new Error('AUTH_TOKEN_INVALID')));
+  io.on('connection', (socket) => watchExpiry(db, socket));
 
   for (const module of ROUTE_MODULES) module(ctx);
   return ctx;

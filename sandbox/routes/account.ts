@@ -261,13 +261,15 @@ function issueRefreshToken(db: Db, userId: string, now = Date.now()): string {
   return token;
 }
 
-/** Ends every session of the user but the one given (after a PIN change or reset). */
-function revokeSessions(db: Db, userId: string, keepToken?: string): void {
+/** Ends every session of the user but the one given (after a PIN change or reset), sockets too. */
+function revokeSessions(ctx: SandboxContext, userId: string, keepToken?: string): void {
+  const { db } = ctx;
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(
     userId,
     keepToken ? sha256(keepToken) : '',
   );
   db.prepare('DELETE FROM account_refresh_tokens WHERE user_id = ?').run(userId);
+  ctx.dropEndedSessions();
 }
 
 const DETECTORS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -513,7 +515,7 @@ registerRoutes((ctx) => {
     pinChecks.clear(id);
     const nextHash = await hashPinAsync(next);
     db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(nextHash, id);
-    revokeSessions(db, id, token);
+    revokeSessions(ctx, id, token);
     return { success: true, message: 'PIN değiştirildi' };
   });
 
@@ -556,7 +558,7 @@ registerRoutes((ctx) => {
     const user = userByEmail(db, target);
     if (!user) throw new HttpError(400, 'Doğrulama kodu geçersiz veya süresi dolmuş', 'CODE_INVALID');
     db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, user.id);
-    revokeSessions(db, user.id);
+    revokeSessions(ctx, user.id);
     loginFailures.clear(`user:${user.id}`);
     return { success: true, message: "PIN'iniz sıfırlandı" };
   });

@@ -7,6 +7,7 @@ import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../s
 import { startOrderSimulator } from '../simulator.js';
 import { tempFolder } from '../../test-support/host.js';
 import './orders.js';
+import './account.js';
 
 const credentials = { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' };
 
@@ -356,6 +357,74 @@ describe("the store's room", () => {
     });
     expect(heard[2][1]).toEqual({ orderId: order.id, newStatus: 'APPROVED', storeId: DEMO_STORE_ID });
     expect(outsiderHeard).toEqual([]);
+  });
+
+  const joinedOk = [{ success: true }, { success: true }];
+  /** Each way a session ends; answers the demo token that still works after it. */
+  const enders: [string, number, () => Promise<string>][] = [
+    [
+      'a PIN change',
+      60_000,
+      async () => {
+        const kept = issueToken(ctx.db, DEMO_USER_ID, 60_000);
+        const pins = { current_password: credentials.pin, new_password: credentials.pin };
+        expect((await call('POST', '/v1/auth/change-password', pins, kept)).status).toBe(200);
+        return kept;
+      },
+    ],
+    [
+      'a PIN reset',
+      60_000,
+      async () => {
+        await call('POST', '/v1/auth/request-password-reset', { email: credentials.email }, '');
+        const code = (ctx.outbox.at(-1)!.payload as { code: string }).code;
+        const reset = { email: credentials.email, code, new_password: credentials.pin };
+        expect((await call('POST', '/v1/auth/reset-password-with-code', reset, '')).status).toBe(200);
+        return issueToken(ctx.db, DEMO_USER_ID, 60_000);
+      },
+    ],
+    ['the token expiring', 1_500, async () => demo],
+  ];
+
+  it.each(enders)('%s cuts the sockets of the ended session', async (_name, ttl, end) => {
+    const socket = await joined(issueToken(ctx.db, DEMO_USER_ID, ttl), DEMO_STORE_ID, joinedOk);
+    const bystander = await joined(other, OTHER_STORE_ID, joinedOk);
+    const cut = new Promise<string>((resolve) => socket.on('disconnect', (reason) => resolve(reason)));
+    const heard: string[] = [];
+    socket.onAny((event) => heard.push(event));
+    demo = await end();
+    expect(await cut).toBe('io server disconnect');
+    // The store's orders go on to a session that stayed, never to the cut one.
+    const listener = await joined(demo, DEMO_STORE_ID, joinedOk);
+    const later: string[] = [];
+    listener.onAny((event) => later.push(event));
+    await newOrder();
+    await vi.waitFor(() => expect(later).toContain('order:new'), { timeout: 10_000 });
+    expect(heard).toEqual([]);
+    expect(bystander.connected).toBe(true);
+  });
+
+  it('looks at the rooms it holds again on each join', async () => {
+    const socket = await joined(demo, DEMO_STORE_ID, joinedOk);
+    const heard: string[] = [];
+    socket.onAny((event) => heard.push(event));
+    ctx.db
+      .prepare('DELETE FROM store_members WHERE user_id = ? AND store_id = ?')
+      .run(DEMO_USER_ID, DEMO_STORE_ID);
+    try {
+      const refused = { success: false, error: 'Bu mağazaya erişim yetkiniz yok' };
+      expect(await socket.emitWithAck('join_store', { storeId: DEMO_STORE_ID })).toEqual(refused);
+    } finally {
+      ctx.db
+        .prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)')
+        .run(DEMO_USER_ID, DEMO_STORE_ID);
+    }
+    const listener = await joined(demo, DEMO_STORE_ID, joinedOk);
+    const later: string[] = [];
+    listener.onAny((event) => later.push(event));
+    await newOrder();
+    await vi.waitFor(() => expect(later).toContain('order:new'), { timeout: 10_000 });
+    expect(heard).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Socket } from 'socket.io';
-import { registerRoutes, type SandboxContext } from '../server.js';
+import { registerRoutes, socketSession, type SandboxContext } from '../server.js';
 import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
@@ -107,7 +107,8 @@ const STATUS_ALIASES: Readonly<Record<string, string>> = { CONFIRMED: 'APPROVED'
 
 const label = (status: string) => STATUS_LABELS[status] ?? status;
 
-export const storeRoom = (storeId: string) => `store:${storeId}`;
+const STORE_ROOM_PREFIX = 'store:';
+export const storeRoom = (storeId: string) => `${STORE_ROOM_PREFIX}${storeId}`;
 
 const MAX_LIMIT = 500;
 const MAX_MINUTES = 300;
@@ -191,9 +192,11 @@ function announceChange(ctx: SandboxContext, order: OrderRecord): void {
   emitToStore(ctx, order.store_id, 'store:order_update', { order });
 }
 
-/** A socket joins a store's room only when its user belongs to that store. */
+/**
+ * A socket joins a store's room only when its user belongs to that store. Each join looks again at
+ * the session and at the rooms already held: an ended session is cut, a lost membership left.
+ */
 function handleJoins(ctx: SandboxContext, socket: Socket): void {
-  const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
   const join = (payload: unknown, ack?: unknown) => {
     const answer = (reply: { success: boolean; error?: string }) => {
       if (typeof ack === 'function') ack(reply);
@@ -203,18 +206,23 @@ function handleJoins(ctx: SandboxContext, socket: Socket): void {
     const storeId = typeof body.storeId === 'string' ? body.storeId : body.store_id;
     if (typeof storeId !== 'string' || storeId === '')
       return answer({ success: false, error: 'Mağaza belirtilmeli' });
-    try {
-      const user = requireUser(ctx.db, {
-        headers: { authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
-      } as FastifyRequest);
-      if (!isStoreMember(ctx.db, user.id, storeId)) {
-        return answer({ success: false, error: 'Bu mağazaya erişim yetkiniz yok' });
-      }
-      void socket.join(storeRoom(storeId));
-      answer({ success: true });
-    } catch {
+    const user = socketSession(ctx.db, socket);
+    if (!user) {
       answer({ success: false, error: 'Geçersiz oturum' });
+      return void socket.disconnect(true);
     }
+    for (const room of socket.rooms) {
+      if (
+        room.startsWith(STORE_ROOM_PREFIX) &&
+        !isStoreMember(ctx.db, user.id, room.slice(STORE_ROOM_PREFIX.length))
+      )
+        void socket.leave(room);
+    }
+    if (!isStoreMember(ctx.db, user.id, storeId)) {
+      return answer({ success: false, error: 'Bu mağazaya erişim yetkiniz yok' });
+    }
+    void socket.join(storeRoom(storeId));
+    answer({ success: true });
   };
   socket.on('join_store', join);
   socket.on('join-store', join);
