@@ -23,7 +23,7 @@ describe('the store group', () => {
     expect(host.ctx.store.has('notification.sound')).toBe(false);
   });
 
-  it.each([
+  it.each<[string, unknown[]]>([
     ['store:get', ['auth.token.enc']],
     ['store:get', ['auth']],
     ['store:set', ['auth.token.plain', 'sahte']],
@@ -31,7 +31,7 @@ describe('the store group', () => {
     ['store:delete', ['auth.token.enc']],
     // spellings the settings store reads as the vault's own keys
     ...['\\auth.token.plain', 'a\\uth.token.plain', 'auth[0]', '\\auth', 'auth.', '__proto__', 'x['].flatMap(
-      (key) => [
+      (key): [string, unknown[]][] => [
         ['store:get', [key]],
         ['store:set', [key, 'sahte']],
         ['store:delete', [key]],
