@@ -77,7 +77,10 @@ const closers: (() => Promise<void>)[] = [() => fake.close()];
 if (values.serial) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-okc-'));
   const pair = await openPtyPair(folder).catch((err: Error) => fail(`socat çifti açılamadı: ${err.message}`));
-  closers.push(() => pair.close());
+  closers.push(async () => {
+    await pair.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
   closers.unshift(await serveSerial(fake, pair.device));
   console.log(`[fake-okc] seri hat hazır (ÖKC ayarı: COM Port ${pair.client})`);
 }
