@@ -115,6 +115,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
   const io = new SocketServer(app.server, {
     cors: { origin: true, credentials: true },
     transports: ['websocket', 'polling'],
+    // The change feed upgrades on a path of its own (routes/realtime.ts).
+    destroyUpgrade: false,
   });
   const ctx: SandboxContext = {
     app,

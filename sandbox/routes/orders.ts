@@ -8,6 +8,7 @@ import { registerRoutes, socketSession, type SandboxContext } from '../server.js
 import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
+import { publishOrderUpdate } from '../realtime-feed.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
 import {
   generateOwnOrder,
@@ -607,6 +608,7 @@ registerRoutes((ctx) => {
       };
       writeOrder(db, next);
       announceChange(ctx, next);
+      publishOrderUpdate(ctx, order, next);
       return ok(next);
     });
   } else {

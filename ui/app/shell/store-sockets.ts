@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAuthStore } from '../../api';
+import { connectSocket, disconnectStoreSocket } from '../../orders/model';
 import type { SocketStatus } from './rules';
 
 /** What the shell needs of a store's realtime socket: its state and its connection events. */
@@ -15,11 +16,7 @@ export interface StoreSocketLink {
   disconnectStoreSocket(storeId: string): void;
 }
 
-// Until the live order sockets are in, no store has a socket and the state reads "no connection".
-export const storeSocketLink: StoreSocketLink = {
-  connectSocket: () => null,
-  disconnectStoreSocket: () => undefined,
-};
+export const storeSocketLink: StoreSocketLink = { connectSocket, disconnectStoreSocket };
 
 const FOLLOWED = ['connect', 'disconnect', 'connect_error'] as const;
 

@@ -197,3 +197,31 @@ export {
   reopenCourierPrompt,
   shouldRequestStoreCourier,
 } from './courier-dispatch';
+export {
+  CANCEL_SOUND,
+  DEFAULT_NOTIFICATION_SOUND,
+  SOUND_PREF_KEY,
+  isSoundEnabled,
+  playCancelSound,
+  playNewOrderSound,
+  setSoundEnabled,
+} from './sounds';
+export {
+  PRINTER_CONFIG_KEY,
+  announcedOrderIds,
+  autoPrintOrder,
+  notifyNewOrder,
+  printKey,
+  recentlyPrintedOrderIds,
+} from './announce';
+export { buildGetirPrintRecord, buildMigrosPrintRecord, buildYemeksepetiPrintRecord } from './print-records';
+export { PENDING_STATUSES, cleanId, reloadOrders } from './live-events';
+export {
+  SOCKET_RECONNECT_EVENT,
+  connectSocket,
+  disconnectSocket,
+  disconnectStoreSocket,
+  getSocket,
+  getSocketForStore,
+  type StoreSocket,
+} from './socket';
