@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { makeAnonKey } from '../sandbox/realtime-feed';
 import { freePort, tempDir } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -16,6 +17,8 @@ export interface RunningSandbox {
   output: () => string;
   /** The run's secret header, for a test that calls a `/__test/` route itself. */
   controlHeaders: Record<string, string>;
+  /** What a host needs to use this sandbox as its backend and hosted database. */
+  hostEnv: { API_BASE_URL: string; DB_URL: string; DB_ANON_KEY: string };
   /** A test-mode control route: POST /__test/<route> with a JSON body; answers the parsed reply. */
   call<T = unknown>(route: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
@@ -34,6 +37,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const dataDir = opts.dataDir ?? tempDir('sandbox');
   const origin = `http://127.0.0.1:${port}`;
   const controlHeaders = { 'x-qorv-secret': crypto.randomBytes(24).toString('base64url') };
+  const anonKey = makeAnonKey();
   const proc = spawn(
     process.execPath,
     [
@@ -51,6 +55,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
         SANDBOX_PORT: String(port),
         SANDBOX_DATA_DIR: dataDir,
         SANDBOX_TEST_SECRET: controlHeaders['x-qorv-secret'],
+        SANDBOX_DB_ANON_KEY: anonKey,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -83,6 +88,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     dataDir,
     output: () => out,
     controlHeaders,
+    hostEnv: { API_BASE_URL: origin, DB_URL: origin, DB_ANON_KEY: anonKey },
     async call<T>(route: string, body?: unknown): Promise<T> {
       const r = await fetch(`${origin}/__test/${route}`, {
         method: 'POST',

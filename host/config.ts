@@ -82,6 +82,8 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
       MAP_SERVICE_BASE_URL: serviceUrl(env.MAPBOX_API_HOST || 'api.mapbox.com'),
       NOMINATIM_BASE_URL: serviceUrl(env.NOMINATIM_HOST || 'nominatim.openstreetmap.org'),
       OSRM_BASE_URL: env.OSRM_BASE_URL || 'https://router.project-osrm.org',
+      // Test mode lets end-to-end tests read the live-order stores from the page.
+      TEST_PROBES: env.QORV_TEST === '1' ? '1' : '',
     },
   };
 }

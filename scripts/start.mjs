@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { ensureNpmPackages, ensureSystemPackages } from './ensure.mjs';
 
@@ -38,8 +39,19 @@ async function waitFor(check, ms) {
   return false;
 }
 
+/** A key in the hosted service's anonymous-key shape, shared by the sandbox's change feed and the page. */
+function anonKey() {
+  const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const ref = crypto.randomBytes(12).toString('hex');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ iss: 'sandbox', role: 'anon', ref })}.${crypto.randomBytes(32).toString('base64url')}`;
+}
+
 let sandbox = null;
+// The change feed of a sandbox started elsewhere has a key this run does not know: no feed then.
+const dbEnv = {};
 if (!process.env.API_BASE_URL && !(await healthy(apiBase))) {
+  const key = process.env.DB_ANON_KEY || anonKey();
+  Object.assign(dbEnv, { DB_URL: process.env.DB_URL || apiBase, DB_ANON_KEY: key });
   sandbox = spawn(
     process.execPath,
     [
@@ -50,7 +62,7 @@ if (!process.env.API_BASE_URL && !(await healthy(apiBase))) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
+      env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB_ANON_KEY: key },
     },
   );
   children.push(sandbox);
@@ -60,7 +72,7 @@ if (!process.env.API_BASE_URL && !(await healthy(apiBase))) {
   }
 }
 
-const env = { ...process.env, API_BASE_URL: apiBase, QORV_USER_DATA: userData };
+const env = { ...process.env, ...dbEnv, API_BASE_URL: apiBase, QORV_USER_DATA: userData };
 if (dev) {
   // The development server passes the bridge socket through to the host on a fixed port.
   env.QORV_UI_PORT = env.QORV_UI_PORT || '5174';

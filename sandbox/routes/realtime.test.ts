@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type RealtimePostgresUpdatePayload, type SupabaseClient } from '@supabase/supabase-js';
 import { io as connect, type Socket } from 'socket.io-client';
 import WebSocket from 'ws';
-import { buildSandbox, type SandboxContext } from '../server.js';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken, revokeToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from '../seed.js';
 import { changeFeedOf } from '../realtime-feed.js';
@@ -31,7 +31,12 @@ async function waitFor<T>(check: () => T | undefined | false | Promise<T | undef
 }
 
 async function control<T = Row>(route: string, body: unknown = {}): Promise<T> {
-  const r = await ctx.app.inject({ method: 'POST', url: `/__test/${route}`, payload: body as Row });
+  const r = await ctx.app.inject({
+    method: 'POST',
+    url: `/__test/${route}`,
+    headers: testControlHeaders(ctx),
+    payload: body as Row,
+  });
   expect(r.statusCode).toBe(200);
   return (r.json() as { data: T }).data;
 }

@@ -16,6 +16,8 @@ export interface UiConfig {
   NOMINATIM_BASE_URL: string;
   /** The public OSRM router. */
   OSRM_BASE_URL: string;
+  /** "1" in test mode only: the page publishes read-only views of its live-order stores. */
+  TEST_PROBES: string;
 }
 
 const DEFAULTS: UiConfig = {
@@ -30,6 +32,7 @@ const DEFAULTS: UiConfig = {
   MAP_SERVICE_BASE_URL: 'https://api.mapbox.com',
   NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
   OSRM_BASE_URL: 'https://router.project-osrm.org',
+  TEST_PROBES: '',
 };
 
 function read(): UiConfig {

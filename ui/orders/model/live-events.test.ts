@@ -299,6 +299,9 @@ describe('"order:update"', () => {
     });
     expect(held('YS-1234-_-me-tr')?.status).toBe('READY');
     expect(held('YS-234')?.status).toBe('APPROVED');
+    // Another platform's order id that happens to hold it is no match.
+    handleOrderUpdate({ id: 'g-1234', panel_provider: 'getir', status: 1500 });
+    expect(held('YS-1234-_-me-tr')?.status).toBe('READY');
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

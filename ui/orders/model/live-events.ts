@@ -60,6 +60,10 @@ function cleanIdsMatch(orderId: unknown, eventCleanId: string): boolean {
   return own !== '' && eventCleanId !== '' && (own.includes(eventCleanId) || eventCleanId.includes(own));
 }
 
+function otherPlatform(order: Order, provider: unknown): boolean {
+  return isNonEmpty(order.panel_provider) && isNonEmpty(provider) && order.panel_provider !== provider;
+}
+
 export interface PayloadKind {
   /** Trendyol Go payloads already carry the order record's field names. */
   trendyolLike: boolean;
@@ -204,7 +208,8 @@ function matchedPlatformUpdate(raw: Raw): Order | null {
       order.id === externalId ||
       order.panel_external_id === externalId ||
       (code !== '' && (order.order_code === code || order.id === code)) ||
-      cleanIdsMatch(order.id, eventCleanId),
+      // A loose match by part of an id never crosses platforms.
+      (!otherPlatform(order, raw.panel_provider) && cleanIdsMatch(order.id, eventCleanId)),
   );
   if (found) {
     const status = mapped ?? found.status;

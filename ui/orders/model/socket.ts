@@ -20,6 +20,7 @@ import {
   type OrderRowChange,
   type StoreChannel,
 } from './live-events';
+import { installLiveProbe } from './live-probe';
 import { asRecord } from './record';
 
 export type StoreSocket = Socket;
@@ -196,3 +197,4 @@ export function getSocketForStore(storeId: string): StoreSocket | null {
 
 // Sign-out closes every socket and feed before the sign-in state is cleared.
 registerSignOutCleanup(disconnectSocket);
+installLiveProbe();

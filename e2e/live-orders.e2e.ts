@@ -1,0 +1,333 @@
+// Live orders end to end: the browser shell's page against the sandbox, over the store socket and the
+// change feed, with the announcement's sounds, notices and automatic printing observed from outside.
+import { test, expect, type Page } from '@playwright/test';
+import { startHost, type RunningHost } from './harness';
+import { startSandbox, type RunningSandbox } from './sandbox-harness';
+
+const DEMO = { identifier: 'demo.magaza', pin: '246810', userId: 'user-demo-1', storeId: 'store-demo-1' };
+const LONG = { timeout: 30_000 };
+
+type Row = Record<string, unknown>;
+interface Live {
+  sockets: { id: string; userId: string | null; rooms: string[]; joins: { event: string }[] }[];
+  feeds: { userId: string; storeId: string }[];
+}
+interface Probe {
+  notifications(): Row[];
+  alerts(): Row[];
+  orders(): Row[];
+}
+interface Watch {
+  plays: string[];
+  tones: number;
+  prints: Row[];
+  reconnects: number;
+}
+
+/** Counts what the page plays, prints and hears, from inside the page. */
+async function watchPage(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __watch: Watch; desktop: { printer: Record<string, unknown> } };
+    const watch: Watch = { plays: [], tones: 0, prints: [], reconnects: 0 };
+    w.__watch = watch;
+    // A headless page may refuse playback without a gesture; the count is what matters here.
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      watch.plays.push(this.src.split('/').pop() ?? '');
+      return Promise.resolve();
+    };
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor() {
+        super();
+        watch.tones++;
+      }
+    };
+    const printOrder = w.desktop.printer.printOrder as (order: Row) => Promise<unknown>;
+    w.desktop.printer.printOrder = (order: Row) => {
+      watch.prints.push(order);
+      return printOrder(order);
+    };
+    window.addEventListener('qorv:socket-reconnect', () => watch.reconnects++);
+  });
+}
+
+const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+const probe = <T>(page: Page, read: keyof Probe) =>
+  page.evaluate(
+    (name) => (window as unknown as Record<string, Probe>).__QORV_LIVE_PROBE__[name as keyof Probe]() as T,
+    read,
+  );
+const notifications = (page: Page) => probe<Row[]>(page, 'notifications');
+
+/** A bridge round trip: the host has handled every request the page sent before it. */
+const bridgeSettled = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { desktop: { store: { get(k: string): Promise<unknown> } } }).desktop.store.get(
+      'x',
+    ),
+  );
+
+async function desktopNotices(host: RunningHost, page: Page) {
+  await bridgeSettled(page);
+  const { notices } = await host.call<{ notices: { title: string; body: string }[] }>('state');
+  return notices.map(({ title, body }) => ({ title, body }));
+}
+
+test.describe('live orders', () => {
+  test.describe.configure({ mode: 'serial' });
+  let sandbox: RunningSandbox;
+  let host: RunningHost;
+  let page: Page;
+
+  const live = async () => (await sandbox.call<{ data: Live }>('realtime/live')).data;
+  const storeSockets = async () =>
+    (await live()).sockets.filter(
+      (s) => s.userId === DEMO.userId && s.rooms.includes(`store:${DEMO.storeId}`),
+    );
+  const emit = (event: string, payload: unknown) =>
+    sandbox.call('realtime/emit', { store_id: DEMO.storeId, event, payload });
+  /** Every event sent before it has been handled once the page shows this call. */
+  const settle = async (phone: string) => {
+    await sandbox.call('callerid/incoming', { store_id: DEMO.storeId, phone });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (
+                window as unknown as Record<string, { incomingCall(): Row | null }>
+              ).__QORV_LIVE_PROBE__.incomingCall()?.phone,
+          ),
+        LONG,
+      )
+      .toBe(phone);
+  };
+
+  test.beforeAll(async () => {
+    sandbox = await startSandbox();
+    host = await startHost({ env: sandbox.hostEnv });
+    page = await host.page();
+    await page.evaluate(() =>
+      (
+        window as unknown as { desktop: { store: { set(k: string, v: unknown): Promise<boolean> } } }
+      ).desktop.store.set('printer.config', { auto_print_on_new_order: true, printers: [] }),
+    );
+    await watchPage(page);
+    await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
+    await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect.poll(async () => (await storeSockets()).length, LONG).toBe(1);
+    await expect
+      .poll(
+        async () => (await live()).feeds.filter((f) => f.userId === DEMO.userId).map((f) => f.storeId),
+        LONG,
+      )
+      .toEqual([DEMO.storeId]);
+    // The first re-read sounds the seeded orders that wait for approval; let it pass first.
+    await emit('orderStatusChanged', { orderId: 'none', newStatus: 'READY' });
+    await expect.poll(async () => (await watched(page)).plays.length, LONG).toBe(3);
+  });
+
+  test.afterAll(async () => {
+    await host?.stop();
+    await sandbox?.stop();
+  });
+
+  test('an own order sounds once, notifies once in the page and on the desktop, and prints once', async () => {
+    const before = await watched(page);
+    const noticesBefore = (await desktopNotices(host, page)).length;
+    const { data: order } = await sandbox.call<{ data: Row }>('orders/own', {
+      customer_name: 'Selin Aksoy',
+    });
+    await expect
+      .poll(async () => (await notifications(page)).filter((n) => n.order_id === order.id), LONG)
+      .toEqual([
+        expect.objectContaining({
+          id: `notif-new-${order.id}`,
+          kind: 'new_order',
+          title: 'Yeni Sipariş! [Lezzet Durağı Kadıköy]',
+        }),
+      ]);
+    await expect.poll(async () => (await watched(page)).prints.length, LONG).toBe(1);
+    expect((await watched(page)).prints[0]).toMatchObject({ id: order.id, order_code: order.order_code });
+    const notices = (await desktopNotices(host, page)).slice(noticesBefore);
+    expect(notices).toEqual([
+      { title: '🛒 Yeni Sipariş [Lezzet Durağı Kadıköy]', body: expect.stringContaining('Selin Aksoy — ₺') },
+    ]);
+
+    // The same order again by both socket events and by a re-read adds nothing.
+    await emit('order:new', {
+      id: order.id,
+      orderId: order.id,
+      orderCode: order.order_code,
+      customerName: 'Selin Aksoy',
+    });
+    await emit('store:new_order', { order, orderId: order.id });
+    await emit('orderStatusChanged', { orderId: order.id, newStatus: order.status, storeId: DEMO.storeId });
+    await settle('05320000001');
+    const after = await watched(page);
+    expect(after.plays.length - before.plays.length).toBe(1);
+    expect(after.prints).toHaveLength(1);
+    expect((await notifications(page)).filter((n) => n.order_id === order.id)).toHaveLength(1);
+    expect((await desktopNotices(host, page)).length - noticesBefore).toBe(1);
+  });
+
+  test('an order of each outside platform is added, announced and printed in its receipt form', async () => {
+    const before = await watched(page);
+    const payloads: [string, Row, string, Row][] = [
+      [
+        'tgo',
+        {
+          id: 'tgo-e2e-1',
+          order_type: 'trendyol',
+          tgo_package_id: 'pk-1',
+          order_code: 'TY-501',
+          customer_name: 'Mert',
+          store_id: DEMO.storeId,
+          status: 'WAITING_FOR_APPROVAL',
+          items: [],
+          total: 180,
+        },
+        '🛵 Yeni Trendyol Siparişi',
+        { id: 'tgo-e2e-1', order_type: 'trendyol' },
+      ],
+      [
+        'getir',
+        {
+          id: 'getir-e2e-1',
+          panel_provider: 'getir',
+          short_code: 'GT-9',
+          customer: { name: 'Zeynep' },
+          status: 400,
+          store_id: DEMO.storeId,
+          items: [],
+          totalPrice: 240,
+        },
+        '🛵 Yeni Getir Siparişi',
+        { order_type: 'getir', order_code: 'GT-9', customer_name: 'Zeynep', total: 240 },
+      ],
+      [
+        'ys',
+        {
+          id: 'YS-e2e-1',
+          panel_provider: 'ys',
+          code: 'YS-77',
+          customer: { name: 'Burak' },
+          status: 'NEW',
+          store_id: DEMO.storeId,
+          items: [],
+          total_price: 150,
+        },
+        '🛵 Yeni Yemeksepeti Siparişi',
+        { order_type: 'yemeksepeti', order_code: 'YS-77', customer_name: 'Burak' },
+      ],
+      [
+        'migros',
+        {
+          id: 'mig-e2e-1',
+          order_type: 'migros',
+          panel_provider: 'migros',
+          order_code: 'MG-3',
+          customer_name: 'Elif',
+          status: 'NEW',
+          store_id: DEMO.storeId,
+          items: [],
+          total: 99,
+        },
+        '🛵 Yeni Migros Siparişi',
+        { order_type: 'migros', order_code: 'MG-3', customer_name: 'Elif' },
+      ],
+    ];
+    for (const [, payload] of payloads) await emit('order:new', payload);
+    await settle('05320000002');
+    const orders = await probe<Row[]>(page, 'orders');
+    for (const [key, payload, title, printed] of payloads) {
+      expect(orders.some((o) => o.id === payload.id)).toBe(true);
+      expect((await notifications(page)).find((n) => n.id === `notif-${key}-${payload.id}`)).toBeDefined();
+      expect((await desktopNotices(host, page)).some((n) => n.title === title)).toBe(true);
+      expect((await watched(page)).prints.find((p) => p.order_type === printed.order_type)).toMatchObject(
+        printed,
+      );
+    }
+    expect((await watched(page)).plays.length - before.plays.length).toBe(4);
+  });
+
+  test('a platform cancellation sounds, notifies and raises an alert', async () => {
+    const before = await watched(page);
+    await emit('order:update', {
+      id: 'getir-e2e-1',
+      panel_provider: 'getir',
+      status: 1500,
+      cancel_reason: 'Restoran kapalı',
+      cancelled_by: 'Getir',
+    });
+    await expect
+      .poll(async () => (await notifications(page)).find((n) => n.id === 'notif-cancel-getir-e2e-1'), LONG)
+      .toMatchObject({
+        kind: 'order_cancelled',
+        title: 'Getir Sipariş İptal Edildi!',
+        body: '#GT-9 — Restoran kapalı',
+      });
+    expect((await watched(page)).plays.slice(before.plays.length)).toEqual(['iptal.mp3']);
+    expect(await desktopNotices(host, page)).toContainEqual({
+      title: '❌ Getir Sipariş İptal Edildi',
+      body: '#GT-9\nRestoran kapalı',
+    });
+    expect(await probe<Row[]>(page, 'alerts')).toContainEqual(
+      expect.objectContaining({ id: 'getir-e2e-1', cancelReason: 'Restoran kapalı', cancelledBy: 'Getir' }),
+    );
+  });
+
+  test('a dropped socket rejoins both rooms, signals one reconnect and re-reads what came meanwhile', async () => {
+    const before = await watched(page);
+    const [first] = await storeSockets();
+    await sandbox.call('realtime/drop', { store_id: DEMO.storeId, hold_ms: 3000 });
+    await expect.poll(async () => (await storeSockets()).length, LONG).toBe(0);
+    // Placed while the store is away: nobody hears its events, so only the re-read can find it.
+    const { data: missed } = await sandbox.call<{ data: Row }>('orders/own', {});
+    await expect.poll(async () => (await storeSockets()).map((s) => s.id), LONG).not.toEqual([]);
+    const [again] = await storeSockets();
+    expect(again.id).not.toBe(first.id);
+    expect(again.joins.map((j) => j.event)).toEqual(['join_store', 'join-store']);
+    await expect.poll(async () => (await watched(page)).plays.length - before.plays.length, LONG).toBe(1);
+    expect((await watched(page)).reconnects - before.reconnects).toBe(1);
+    await expect
+      .poll(async () => (await probe<Row[]>(page, 'orders')).some((o) => o.id === missed.id), LONG)
+      .toBe(true);
+  });
+
+  test('a cancellation request arrives through the change feed', async () => {
+    const { data: order } = await sandbox.call<{ data: Row }>('orders/own', {});
+    await expect
+      .poll(async () => (await notifications(page)).some((n) => n.order_id === order.id), LONG)
+      .toBe(true);
+    await sandbox.call(`orders/${order.id as string}/cancellation-request`, { reason: 'Adres yanlış' });
+    await expect
+      .poll(
+        async () =>
+          (await notifications(page)).find(
+            (n) => n.kind === 'cancellation_request' && n.order_id === order.id,
+          ),
+        LONG,
+      )
+      .toMatchObject({ title: 'İptal Talebi!', body: `#${order.order_code as string} — Adres yanlış` });
+    expect(await desktopNotices(host, page)).toContainEqual({
+      title: '⚠️ İptal Talebi',
+      body: `#${order.order_code as string} siparişi için iptal talebi geldi`,
+    });
+  });
+
+  test('after "Çıkış Yap" the sandbox holds no socket or feed of the user', async () => {
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect.poll(() => new URL(page.url()).hash, LONG).toBe('#/auth/login');
+    await expect
+      .poll(async () => {
+        const now = await live();
+        return {
+          sockets: now.sockets.filter((s) => s.userId === DEMO.userId).length,
+          feeds: now.feeds.filter((f) => f.userId === DEMO.userId).length,
+        };
+      }, LONG)
+      .toEqual({ sockets: 0, feeds: 0 });
+  });
+});
