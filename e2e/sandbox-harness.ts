@@ -30,10 +30,12 @@ export interface SandboxOptions {
   /** Arguments besides --test and --reset. */
   args?: string[];
   timeoutMs?: number;
+  /** A chosen port, e.g. one a host was already told about; a free one otherwise. */
+  port?: number;
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? tempDir('sandbox');
   const origin = `http://127.0.0.1:${port}`;
   const controlHeaders = { 'x-qorv-secret': crypto.randomBytes(24).toString('base64url') };

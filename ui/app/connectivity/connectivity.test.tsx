@@ -144,18 +144,35 @@ describe('connectivity monitor and overlay', () => {
     expect(title()).toBeNull();
   });
 
-  it('tries again by itself while the server cannot be reached, and stops once it can', async () => {
+  it.each([
+    ['the server answers with an error', () => withStatus(500), 'Sunucu sorunu'],
+    ['the backend refuses connections with the web view online', noReply, 'İnternet bağlantısı yok'],
+  ])(
+    'tries again by itself every 30 s while %s, and stops once it gets through',
+    async (_, failure, shown) => {
+      vi.useFakeTimers();
+      get.mockRejectedValue(failure());
+      await mount();
+      expect(title()).toBe(shown);
+      expect(get).toHaveBeenCalledTimes(1);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS)));
+      expect(get).toHaveBeenCalledTimes(2);
+      get.mockResolvedValue({ data: {} });
+      await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS)));
+      expect(title()).toBeNull();
+      expect(successToasts()).toEqual(['Bağlantı yeniden sağlandı']);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS * 3)));
+      expect(get).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('leaves the probing to the "online" event while the web view is offline', async () => {
     vi.useFakeTimers();
-    get.mockRejectedValue(withStatus(500));
+    online = false;
     await mount();
-    expect(get).toHaveBeenCalledTimes(1);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS)));
-    expect(get).toHaveBeenCalledTimes(2);
-    get.mockResolvedValue({ data: {} });
-    await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS)));
-    expect(title()).toBeNull();
     await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS * 3)));
-    expect(get).toHaveBeenCalledTimes(3);
+    expect(get).not.toHaveBeenCalled();
+    expect(title()).toBe('İnternet bağlantısı yok');
   });
 
   it('removes its listeners when it unmounts', async () => {

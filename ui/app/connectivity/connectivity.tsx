@@ -7,7 +7,7 @@ export type ConnectivityErrorType = 'no-internet' | 'server-error';
 
 export const PROBE_PATH = '/v1/service-categories';
 export const PROBE_TIMEOUT_MS = 6_000;
-/** The server-error screen promises another try shortly; this is how often it comes by itself. */
+/** While the overlay shows and the web view is online, how often the probe comes by itself. */
 export const SERVER_RETRY_MS = 30_000;
 
 /**
@@ -87,9 +87,13 @@ export function useConnectivity(): Connectivity {
     };
   }, [checkConnectivity, enterOutage]);
 
+  // "no-internet" too: a backend that refuses connections is classed so, and with the web view
+  // online no "online" event would ever come to look again once it is back.
   useEffect(() => {
-    if (!offline || errorType !== 'server-error') return;
-    const timer = setInterval(() => void checkConnectivity(), SERVER_RETRY_MS);
+    if (!offline) return;
+    const timer = setInterval(() => {
+      if (errorType === 'server-error' || isOnline()) void checkConnectivity();
+    }, SERVER_RETRY_MS);
     return () => clearInterval(timer);
   }, [offline, errorType, checkConnectivity]);
 
