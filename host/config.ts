@@ -12,6 +12,8 @@ export interface HostConfig {
   edgeWorkerHost: string;
   updateFeedUrl: string;
   devServerUrl: string;
+  /** The ordering service's address printed under "Afiyet olsun!" (a bare host name); empty for none. */
+  receiptWebAddress: string;
   /** Hosts named in the content-security policy, by role. */
   csp: CspHostSettings;
   /** Public settings the page reads at run time (runtime-config.js). */
@@ -54,6 +56,7 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
     edgeWorkerHost: env.QORV_EDGE_WORKER_HOST || '',
     updateFeedUrl: env.QORV_UPDATE_FEED_URL || `${apiBaseUrl}/updates/latest.json`,
     devServerUrl: env.VITE_DEV_SERVER_URL || '',
+    receiptWebAddress: env.RECEIPT_WEB_ADDRESS || '',
     csp: {
       mapboxApiHost: env.MAPBOX_API_HOST || 'api.mapbox.com',
       mapboxTilesHost: env.MAPBOX_TILES_HOST || 'tiles.mapbox.com',

@@ -1,6 +1,10 @@
 import type { HostContext } from '../context.js';
 import type { PrinterConfig, PrinterEntry } from '../../bridge/types.js';
 import { EVENT_CHANNELS } from '../../bridge/members.js';
+import { pickDefaultPrinter } from '../../bridge/printer-config.js';
+import { bareHostName, NO_DEFAULT_PRINTER, type PrintOrder } from './print-records.js';
+import { printOrder } from './print-order.js';
+import { setBundledFontsFolder } from './raster-render.js';
 
 export { registerOkcHandlers } from './okc-register.js';
 
@@ -18,20 +22,13 @@ export function registerCallerIdHandlers(ctx: HostContext): void {
   registry.handle('callerid:manual-ring', (phone: string) => callerIdMonitor.manualRing(phone));
 }
 
-function defaultPrinter(config: PrinterConfig | undefined): PrinterEntry | undefined {
-  const printers = Array.isArray(config?.printers) ? config.printers : [];
-  return printers.find((p) => p.is_default) ?? printers[0];
-}
-
 export function registerPrinterHandlers(ctx: HostContext): void {
   const { registry, store, state } = ctx;
-  const noPrinter = {
-    success: false,
-    error: 'Varsayılan yazıcı bulunamadı. Lütfen yazıcı ayarlarından bir yazıcı ekleyin.',
-  };
+  setBundledFontsFolder(ctx.getResourcePath('fonts'));
+  const noPrinter = { success: false, error: NO_DEFAULT_PRINTER };
   const notReady = { success: false, error: 'Yazıcıya ulaşılamadı' };
   const printOnDefault = () => {
-    const printer = defaultPrinter(store.get<PrinterConfig>('printer.config'));
+    const printer = pickDefaultPrinter(store.get<PrinterConfig>('printer.config'));
     if (!printer) return noPrinter;
     if (printer.connection_type === 'network' && !printer.ip_address && !printer.os_name) {
       return { success: false, error: 'Yazıcı IP adresi veya Windows yazıcı adı tanımlı değil' };
@@ -63,7 +60,14 @@ export function registerPrinterHandlers(ctx: HostContext): void {
       : { success: false, error: 'IP adresi girilmedi' },
   );
   registry.handle('printer:discover', () => ({ found: [], error: 'Ağ arayüzü bulunamadı' }));
-  registry.handle('printer:print-order', printOnDefault);
+  registry.handle('printer:print-order', (order: PrintOrder) =>
+    printOrder(order, {
+      store,
+      webAddress: bareHostName(ctx.config.receiptWebAddress),
+      log: ctx.log,
+      warn: ctx.log,
+    }),
+  );
   registry.handle('printer:print-thankyou', printOnDefault);
   registry.handle('printer:print-qr', printOnDefault);
 }
