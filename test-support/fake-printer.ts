@@ -26,6 +26,8 @@ export interface PrintedJob {
   /** Raster bands in order: width in dots, rows and the packed bits. */
   bands: { widthDots: number; rows: number; data: Buffer }[];
   cut: boolean;
+  /** `performance.now()` when the last byte arrived. */
+  receivedAt: number;
   /** The rendered page, when a folder for PNGs was given. */
   png?: string;
 }
@@ -241,9 +243,9 @@ export async function startFakePrinter(opts: FakePrinterOptions = {}): Promise<F
   let server: net.Server | null = null;
   let port = opts.port ?? 0;
 
-  const record = (bytes: Buffer) => {
+  const record = (bytes: Buffer, receivedAt: number) => {
     const read = interpretEscPos(bytes, columns);
-    const job: PrintedJob = { bytes, text: read.text, bands: read.bands, cut: read.cut };
+    const job: PrintedJob = { bytes, text: read.text, bands: read.bands, cut: read.cut, receivedAt };
     if (opts.pngDir) {
       fs.mkdirSync(opts.pngDir, { recursive: true });
       job.png = path.join(opts.pngDir, `job-${port}-${jobs.length + 1}.png`);
@@ -265,12 +267,16 @@ export async function startFakePrinter(opts: FakePrinterOptions = {}): Promise<F
         }
         const chunks: Buffer[] = [];
         let done = false;
+        let last = 0;
         const finish = () => {
           if (done) return;
           done = true;
-          if (chunks.length) record(Buffer.concat(chunks));
+          if (chunks.length) record(Buffer.concat(chunks), last);
         };
-        socket.on('data', (d) => chunks.push(d));
+        socket.on('data', (d) => {
+          chunks.push(d);
+          last = performance.now();
+        });
         socket.on('end', () => {
           finish();
           socket.end();

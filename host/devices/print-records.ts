@@ -120,7 +120,11 @@ export function receiptDateTime(d: Date): { date: string; time: string } {
  * Outside text reaches the printer raw: a control character in a note could cut the paper or
  * open the drawer, so each becomes a blank. The layout adds its own line feeds as bytes.
  */
+// eslint-disable-next-line no-control-regex -- looking for exactly these characters
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 export function blankControls(text: string): string {
+  if (!CONTROL.test(text)) return text;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const u = text.charCodeAt(i);

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { blankControls } from './print-records.js';
 
 import type * as CanvasNamespace from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D as Context } from '@napi-rs/canvas';
@@ -148,7 +149,9 @@ export function drawTextLine(
   const scale = seg.scale ?? 1;
   ctx.font = font(bold, Math.floor(m.size * scale), bold ? opts.fontFamilyBold : opts.fontFamily);
   const fits = Math.floor((opts.widthDots - 2 * MARGIN_X) / (m.cell * scale));
-  const text = seg.text.length > fits ? seg.text.slice(0, Math.max(0, fits)) : seg.text;
+  // A control character in outside text would be drawn as a box.
+  const full = blankControls(seg.text);
+  const text = full.length > fits ? full.slice(0, Math.max(0, fits)) : full;
   const width = ctx.measureText(text).width;
   const align = seg.align ?? 'left';
   let x =
@@ -170,12 +173,13 @@ export function drawRowLine(
 ): void {
   const bold = seg.bold === true;
   ctx.font = font(bold, m.size, bold ? opts.fontFamilyBold : opts.fontFamily);
-  const rightWidth = ctx.measureText(seg.right).width;
+  const right = blankControls(seg.right);
+  const rightWidth = ctx.measureText(right).width;
   const room = opts.widthDots - 2 * MARGIN_X - rightWidth - Math.floor(m.cell);
-  let left = seg.left;
+  let left = blankControls(seg.left);
   while (left.length > 1 && ctx.measureText(left).width > room) left = left.slice(0, -1);
   ctx.fillText(left, MARGIN_X, y);
-  ctx.fillText(seg.right, opts.widthDots - MARGIN_X - rightWidth, y);
+  ctx.fillText(right, opts.widthDots - MARGIN_X - rightWidth, y);
 }
 
 export function segmentHeight(seg: ReceiptSegment, lineHeight: number): number {

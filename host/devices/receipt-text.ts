@@ -95,23 +95,37 @@ export const PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
  */
 export function encodeTurkish(text: string, ascii = false): number[] {
   const out: number[] = [];
+  encodeInto(text, ascii, (b) => out.push(b));
+  return out;
+}
+
+function encodeInto(text: string, ascii: boolean, put: (byte: number) => void): void {
   if (ascii) {
     const folded = turkishToAscii(text);
     for (let i = 0; i < folded.length; i++) {
       const u = folded.charCodeAt(i);
-      out.push(u > 0xff ? 0x3f : u);
+      put(u > 0xff ? 0x3f : u);
     }
-    return out;
+    return;
   }
-  for (const ch of text) {
-    const mapped = TURKISH_CP857.get(ch);
-    if (mapped !== undefined) out.push(mapped);
+  for (let i = 0; i < text.length; i++) {
+    const u = text.charCodeAt(i);
+    if (u < 0x80) {
+      put(u);
+      continue;
+    }
+    const mapped = TURKISH_CP857.get(text[i]);
+    if (mapped !== undefined) put(mapped);
+    else if (u < 256) put(u);
     else {
-      const code = ch.codePointAt(0) ?? 0x3f;
-      out.push(code < 256 ? code : 0x3f);
+      // A character outside the table, whole: a surrogate pair is one "?".
+      if (u >= 0xd800 && u <= 0xdbff && i + 1 < text.length) {
+        const next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) i += 1;
+      }
+      put(0x3f);
     }
   }
-  return out;
 }
 
 export function getReceiptWidth(paperWidth: string | undefined): number {
@@ -122,9 +136,11 @@ export function formatPrice(amount: number): string {
   return `TL${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
 }
 
-const chars = (s: string) => Array.from(s);
-const len = (s: string) => chars(s).length;
-const cut = (s: string, n: number) => chars(s).slice(0, Math.max(0, n)).join('');
+const SURROGATE = /[\ud800-\udfff]/;
+/** Widths count whole characters, so a surrogate pair is one column. */
+const len = (s: string) => (SURROGATE.test(s) ? Array.from(s).length : s.length);
+const cut = (s: string, n: number) =>
+  SURROGATE.test(s) ? Array.from(s).slice(0, Math.max(0, n)).join('') : s.slice(0, Math.max(0, n));
 
 /** The customer's note: words on a line while they fit; a longer word stands alone, uncut. */
 export function wordWrap(text: string, width: number): string[] {
@@ -166,21 +182,35 @@ export function getDailyReceiptNumber(store: CounterStore, now: Date = new Date(
 
 /** One receipt being built: its width, its mode and its bytes. */
 class ReceiptWriter {
-  readonly bytes: number[] = [];
+  private buf = new Uint8Array(4096);
+  private n = 0;
+  private readonly put = (b: number) => {
+    if (this.n === this.buf.length) {
+      const bigger = new Uint8Array(this.buf.length * 2);
+      bigger.set(this.buf);
+      this.buf = bigger;
+    }
+    this.buf[this.n++] = b;
+  };
+
   constructor(
     readonly width: number,
     readonly ascii: boolean,
   ) {}
 
+  get bytes(): Uint8Array {
+    return this.buf.slice(0, this.n);
+  }
+
   cmd(bytes: number[]): this {
-    for (const b of bytes) this.bytes.push(b);
+    for (const b of bytes) this.put(b);
     return this;
   }
 
   /** Outside text, blanked of control characters, then one line feed. */
   text(s: string): this {
-    this.cmd(encodeTurkish(blankControls(s), this.ascii));
-    this.bytes.push(0x0a);
+    encodeInto(blankControls(s), this.ascii, this.put);
+    this.put(0x0a);
     return this;
   }
 
@@ -199,13 +229,13 @@ class ReceiptWriter {
 }
 
 /** Rows of the text receipt at W columns in the given mode, each ending in a line feed. */
-export function line(ch = '-', width = 48, ascii = false): number[] {
+export function line(ch = '-', width = 48, ascii = false): Uint8Array {
   return new ReceiptWriter(width, ascii).line(ch).bytes;
 }
-export function doubleLine(width = 48, ascii = false): number[] {
+export function doubleLine(width = 48, ascii = false): Uint8Array {
   return new ReceiptWriter(width, ascii).doubleLine().bytes;
 }
-export function padLine(left: string, right: string, width = 48, ascii = false): number[] {
+export function padLine(left: string, right: string, width = 48, ascii = false): Uint8Array {
   return new ReceiptWriter(width, ascii).padLine(left, right).bytes;
 }
 
@@ -375,7 +405,7 @@ export function buildOrderReceipt(
     if (settings.web_address) w.text(settings.web_address);
   }
   w.cmd(cmdFeed(4)).cmd(cmdCut());
-  return Uint8Array.from(w.bytes);
+  return w.bytes;
 }
 
 export const TEST_RECEIPT_FOOTER = 'Afiyet olsun!\nBizi tercih ettiğiniz için teşekkürler.';
