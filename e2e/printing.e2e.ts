@@ -13,7 +13,8 @@ test.describe('printing an order through the bridge', () => {
   let sandbox: RunningSandbox;
   let printer: FakePrinter;
 
-  test.beforeAll(async ({}, testInfo) => {
+  test.beforeAll(async () => {
+    const testInfo = test.info();
     [host, sandbox, printer] = await Promise.all([
       startHost({ env: { RECEIPT_WEB_ADDRESS: 'https://siparis.quorvel.example/' } }),
       startSandbox(),
