@@ -83,3 +83,89 @@ test.describe('printing an order through the bridge', () => {
     }
   });
 });
+
+test.describe('automatic printing of live orders', () => {
+  const DEMO = { identifier: 'demo.magaza', pin: '246810', userId: 'user-demo-1', storeId: 'store-demo-1' };
+  const LONG = { timeout: 30_000 };
+  let host: RunningHost;
+  let sandbox: RunningSandbox;
+  let printer: FakePrinter;
+
+  test.beforeAll(async () => {
+    [sandbox, printer] = await Promise.all([
+      startSandbox(),
+      startFakePrinter({ host: '127.0.0.3', pngDir: test.info().outputPath('receipts') }),
+    ]);
+    host = await startHost({ env: sandbox.hostEnv });
+  });
+  test.afterAll(async () => {
+    await Promise.all([host?.stop(), sandbox?.stop(), printer?.close()]);
+  });
+
+  test('a new order comes out of the printer exactly once', async () => {
+    const page = await host.page();
+    await page.evaluate(
+      (config) =>
+        (window as unknown as { desktop: Desktop }).desktop.store.set('printer.config', {
+          ...config,
+          auto_print_on_new_order: true,
+        }),
+      printer.printerConfig({ turkish_code_page: 18 }),
+    );
+    await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
+    await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    type Live = { feeds: { userId: string; storeId: string }[] };
+    await expect
+      .poll(
+        async () =>
+          (await sandbox.call<{ data: Live }>('realtime/live')).data.feeds.some(
+            (f) => f.userId === DEMO.userId && f.storeId === DEMO.storeId,
+          ),
+        LONG,
+      )
+      .toBe(true);
+    const emit = (event: string, payload: unknown) =>
+      sandbox.call('realtime/emit', { store_id: DEMO.storeId, event, payload });
+    // Every event sent before it has been handled once the page shows this call.
+    const settle = async (phone: string) => {
+      await sandbox.call('callerid/incoming', { store_id: DEMO.storeId, phone });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              () =>
+                (
+                  window as unknown as Record<string, { incomingCall(): { phone?: string } | null }>
+                ).__QORV_LIVE_PROBE__.incomingCall()?.phone,
+            ),
+          LONG,
+        )
+        .toBe(phone);
+    };
+    await settle('05320000010');
+    const before = printer.jobs.length;
+
+    const { data: order } = await sandbox.call<{ data: Record<string, unknown> }>('orders/own', {
+      customer_name: 'Selin Aksoy',
+    });
+    const job = await printer.waitForJob(before + 1, 30_000);
+    expect(job.text).toContain('Ad: Selin Aksoy');
+    expect(job.text.some((l) => l.startsWith('Siparis Kodu') && l.endsWith(String(order.order_code)))).toBe(
+      true,
+    );
+
+    // The same order again by both socket events and by a re-read prints nothing more.
+    await emit('order:new', { id: order.id, orderId: order.id, orderCode: order.order_code });
+    await emit('store:new_order', { order, orderId: order.id });
+    await emit('orderStatusChanged', { orderId: order.id, newStatus: order.status, storeId: DEMO.storeId });
+    await settle('05320000011');
+    // A print of its own after them: once it is out, anything sent before it would be too.
+    await page.evaluate((o) => (window as unknown as { desktop: Desktop }).desktop.printer.printOrder(o), {
+      order_code: 'SON',
+    });
+    const last = await printer.waitForJob(before + 2, 30_000);
+    expect(last.text.some((l) => l.endsWith('SON'))).toBe(true);
+    expect(printer.jobs).toHaveLength(before + 2);
+  });
+});
