@@ -4,12 +4,16 @@ import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810' };
+const DEMO = { identifier: 'demo.magaza', pin: '246810', userId: 'user-demo-1', storeId: 'store-demo-1' };
+const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots');
 
 type Desktop = { notification: { show(r: { title: string; body: string }): Promise<boolean> } };
 interface HostState {
   zoom: number | null;
+}
+interface Live {
+  sockets: { userId: string | null; rooms: string[] }[];
 }
 
 const hash = (page: Page) => new URL(page.url()).hash;
@@ -28,12 +32,21 @@ test.describe('the app shell through the browser shell', () => {
   let host: RunningHost;
   test.beforeAll(async () => {
     sandbox = await startSandbox();
-    host = await startHost({ env: { API_BASE_URL: sandbox.origin } });
+    host = await startHost({ env: sandbox.hostEnv });
   });
   test.afterAll(async () => {
     await host?.stop();
     await sandbox?.stop();
   });
+
+  const userSockets = async () =>
+    (await sandbox.call<{ data: Live }>('realtime/live')).data.sockets.filter(
+      (s) => s.userId === DEMO.userId,
+    );
+  const lastBadge = async () => (await host.call<{ last: number | null }>('badge')).last;
+  /** The store's own orders, read as a pushed status change makes the page do. */
+  const loadOrders = () =>
+    sandbox.call('realtime/emit', { store_id: DEMO.storeId, event: 'orderStatusChanged', payload: {} });
 
   test('title bar, its page toggles, zoom, a notification click and sign-out', async () => {
     const page = await host.page();
@@ -94,6 +107,35 @@ test.describe('the app shell through the browser shell', () => {
     await expect(page.getByText('Çıkış yapıldı')).toBeVisible();
   });
 
+  test('realtime state, a new order on the bell and the badge, the order counter, and no socket after sign-out', async () => {
+    const page = await host.page();
+    await signIn(page);
+    const state = page.getByTestId('realtime-state');
+    await expect(state).toHaveText('Bağlı', LONG);
+    await expect.poll(async () => (await userSockets()).length, LONG).toBe(1);
+
+    // The counter counts the active orders and pulses while one waits for the store.
+    await loadOrders();
+    const counter = page.getByTestId('badge-/orders');
+    await expect(counter).toHaveText(/^\d+$/, LONG);
+    await expect(counter).toHaveAttribute('data-pulse', 'true');
+
+    await expect.poll(lastBadge, LONG).toBe(0);
+    await sandbox.call('orders/own', { customer_name: 'Çağrı Öztürk' });
+    await expect(page.getByTestId('bell-counter')).toHaveText('1', LONG);
+    await expect.poll(lastBadge, LONG).toBe(1);
+
+    // The sandbox drops the store's socket and refuses it for a while.
+    await sandbox.call('realtime/drop', { store_id: DEMO.storeId, hold_ms: 4000 });
+    await expect(state).toHaveText('Bağlantı yok', LONG);
+    await expect(state).toHaveText('Bağlı', LONG);
+
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect.poll(() => hash(page)).toBe('#/auth/login');
+    await expect(page.getByText('Çıkış yapıldı')).toBeVisible();
+    await expect.poll(async () => (await userSockets()).length, LONG).toBe(0);
+  });
+
   test('the shell over the orders route in both looks, at the usual and the smallest size', async () => {
     fs.mkdirSync(shotsDir, { recursive: true });
     const page = await host.page();
@@ -104,6 +146,9 @@ test.describe('the app shell through the browser shell', () => {
         await page.getByTestId('theme-toggle').click();
       await expect(page.locator('html')).toHaveAttribute('data-theme', look);
       await signIn(page);
+      await loadOrders();
+      await expect(page.getByTestId('badge-/orders')).toBeVisible(LONG);
+      await expect(page.getByTestId('realtime-state')).toHaveText('Bağlı', LONG);
       for (const [width, height] of [
         [1300, 860],
         [960, 640],
@@ -125,6 +170,14 @@ test.describe('the app shell through the browser shell', () => {
           animations: 'disabled',
         });
       }
+      await page.getByRole('button', { name: 'Hızlı Erişim Paneli' }).click();
+      await expect(page.getByRole('dialog', { name: 'Hızlı Erişim Paneli' })).toBeVisible();
+      await page.screenshot({
+        path: path.join(shotsDir, `shell-quick-access-${look}-960x640.png`),
+        animations: 'disabled',
+      });
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Ayarlar' }).click();
       await page.getByRole('button', { name: /Lezzet Durağı Kadıköy/ }).click();
       await page.screenshot({

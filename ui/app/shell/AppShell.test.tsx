@@ -5,15 +5,20 @@ import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
 import { apiClient, useAuthStore, type StoreInfo } from '../../api';
-import { useNotificationsStore, type AppNotification } from '../../orders/model';
+import { useNotificationsStore, useOrdersStore, type AppNotification } from '../../orders/model';
+import { config } from '../../shared/config';
 import { AppShell } from './AppShell';
+import { countActive } from './rules';
 import { storeSocketLink, type ShellSocket } from './store-sockets';
 // The shell reads the user from the stand-in backend, started in this process.
 /* eslint-disable no-restricted-imports */
 import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
-import { DEMO_STORE_ID, DEMO_USER_ID } from '../../../sandbox/seed.js';
+import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from '../../../sandbox/seed.js';
 import '../../../sandbox/routes/account.js';
+import '../../../sandbox/routes/orders.js';
+import '../../../sandbox/routes/realtime.js';
+import '../../../sandbox/routes/second-store.js';
 import '../../../sandbox/routes/test-controls.js';
 /* eslint-enable no-restricted-imports */
 import { tempFolder } from '../../../test-support/host.js';
@@ -99,6 +104,10 @@ beforeEach(() => {
   sockets = new Map();
   calls = [];
   history = [];
+});
+
+/** Fake sockets in place of the socket module's, opened and closed by hand. */
+function fakeSockets() {
   vi.spyOn(storeSocketLink, 'connectSocket').mockImplementation((id) => {
     calls.push(`open ${id}`);
     const socket = new FakeSocket(id);
@@ -108,7 +117,7 @@ beforeEach(() => {
   vi.spyOn(storeSocketLink, 'disconnectStoreSocket').mockImplementation((id) => {
     calls.push(`close ${id}`);
   });
-});
+}
 
 afterEach(async () => {
   cleanup();
@@ -123,6 +132,7 @@ afterEach(async () => {
 const signedInToken = () => issueToken(ctx.db, DEMO_USER_ID, 60 * 60_000);
 
 describe('start with a saved token', () => {
+  beforeEach(fakeSockets);
   it('stays disconnected until `me` brings the store, then connects with its socket', async () => {
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -170,6 +180,7 @@ describe('start with a saved token', () => {
 });
 
 describe('two stores', () => {
+  beforeEach(fakeSockets);
   const stores = [
     { id: 'store-a', name: 'A Mağazası', store_type: 'market', is_open: true },
     { id: 'store-b', name: 'B Mağazası', store_type: 'market', is_open: true },
@@ -202,6 +213,7 @@ describe('two stores', () => {
 
 describe('badge, navigation requests and the quick-access panel', () => {
   beforeEach(() => {
+    fakeSockets();
     vi.spyOn(apiClient, 'get').mockRejectedValue(new Error('çevrimdışı'));
     useAuthStore.getState().setToken('tok');
   });
@@ -256,4 +268,84 @@ describe('badge, navigation requests and the quick-access panel', () => {
     await act(async () => void fireEvent.click(dialog.querySelector('button')!));
     expect(isOpen()).toBe(false);
   });
+});
+
+describe('against the sandbox’s sockets, a user in two stores', () => {
+  interface Live {
+    sockets: { id: string; userId: string | null; rooms: string[] }[];
+  }
+  const control = async <T,>(route: string, body: unknown = {}) => {
+    const r = await fetch(`${origin}/__test/${route}`, {
+      method: 'POST',
+      headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await r.json()) as { data: T }).data;
+  };
+  /** The user's live sockets, by the store room each joined. */
+  const liveSockets = async () =>
+    (await control<Live>('realtime/live')).sockets
+      .filter((s) => s.userId === DEMO_USER_ID)
+      .map((s) => ({ id: s.id, store: s.rooms.find((r) => r.startsWith('store:'))?.slice(6) }));
+  const rowCounts = () =>
+    [...screen.getByRole('list', { name: 'Mağazalar' }).querySelectorAll('li')].map((li) => li.textContent);
+  const LONG = { timeout: 15_000 };
+
+  afterEach(() => useOrdersStore.getState().setOrders([]));
+
+  it('opens one socket each, follows the active one, and a switch closes and reopens both', async () => {
+    config.SOCKET_URL = origin;
+    await control('stores/join-second');
+    const auth = useAuthStore.getState();
+    auth.setToken(signedInToken());
+    auth.setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı Kadıköy', is_open: true } as StoreInfo);
+    auth.setStore({ id: OTHER_STORE_ID, name: 'Başka Mağaza Beşiktaş', is_open: true } as StoreInfo);
+    await mountShell();
+
+    await waitFor(async () => expect(await liveSockets()).toHaveLength(2), LONG);
+    const first = await liveSockets();
+    expect(first.map((s) => s.store).sort()).toEqual([OTHER_STORE_ID, DEMO_STORE_ID].sort());
+    await waitFor(() => expect(realtime()).toBe('Bağlı'), LONG);
+
+    // Each store's re-read fills its own list; its row counts its own, "Siparişler" both.
+    for (const store of [DEMO_STORE_ID, OTHER_STORE_ID])
+      await control('realtime/emit', { store_id: store, event: 'orderStatusChanged', payload: {} });
+    await waitFor(
+      () => expect(useOrdersStore.getState().getOrdersForStore(OTHER_STORE_ID)).toHaveLength(3),
+      LONG,
+    );
+    await waitFor(
+      () => expect(useOrdersStore.getState().getOrdersForStore(DEMO_STORE_ID).length).toBeGreaterThan(3),
+      LONG,
+    );
+    const active = (id: string) => countActive(useOrdersStore.getState().getOrdersForStore(id));
+    expect(active(OTHER_STORE_ID)).toBe(2);
+    // "Siparişler" counts the flat list of both stores. The sandbox numbers each store's codes from
+    // 10001 and the flat list holds one order per code, so here the second store's orders fold into
+    // the first's; the sidebar's own test counts two stores with distinct codes.
+    const flat = useOrdersStore.getState().orders;
+    expect(screen.getByTestId('badge-/orders').textContent).toBe(String(countActive(flat)));
+    await act(async () => void fireEvent.click(screen.getByTestId('sidebar-store-name')));
+    expect(rowCounts()).toEqual([
+      `LLezzet Durağı Kadıköy${active(DEMO_STORE_ID)}`,
+      'BBaşka Mağaza Beşiktaş2',
+      'Mağaza Ekle',
+    ]);
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /Başka Mağaza/ })));
+    await waitFor(async () => {
+      const now = await liveSockets();
+      expect(now).toHaveLength(2);
+      expect(now.some((s) => first.some((f) => f.id === s.id))).toBe(false);
+    }, LONG);
+    await waitFor(() => expect(realtime()).toBe('Bağlı'), LONG);
+
+    // The active store's socket drops and cannot come back for a while: "no connection" until it does.
+    await control('realtime/drop', { store_id: OTHER_STORE_ID, hold_ms: 3000 });
+    await waitFor(() => expect(realtime()).toBe('Bağlantı yok'), LONG);
+    await waitFor(() => expect(realtime()).toBe('Bağlı'), LONG);
+
+    cleanup();
+    await waitFor(async () => expect(await liveSockets()).toHaveLength(0), LONG);
+  }, 60_000);
 });
