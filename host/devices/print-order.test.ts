@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawPrintUsb, tcpPing, tcpSend, useSpoolerStandIn, getWinspoolFfi } from './transports.js';
+import {
+  narrowName,
+  rawPrintUsb,
+  tcpPing,
+  tcpSend,
+  useSpoolerStandIn,
+  getWinspoolFfi,
+} from './transports.js';
 import { FakeSpooler } from './spooler-fake.js';
 import { printOrder, type PrintDeps } from './print-order.js';
-import { NO_DEFAULT_PRINTER } from './print-records.js';
+import { NO_DEFAULT_PRINTER, bareHostName, readReceiptSettings } from './print-records.js';
 import type { CounterStore } from './receipt-text.js';
 import { startFakePrinter, startSilentPeer, type FakePrinter } from '../../test-support/fake-printer.js';
 
@@ -78,6 +85,21 @@ describe('the spooler job', () => {
     if (process.platform !== 'win32') expect(() => getWinspoolFfi()).toThrow(/winspool/);
   });
 
+  it('hands a queue name with Turkish letters to the narrow functions in the ANSI code page', () => {
+    expect([...narrowName('Kasa Yazıcısı Ş', 1254)]).toEqual([
+      ...Buffer.from('Kasa Yaz', 'latin1'),
+      0xfd,
+      ...Buffer.from('c', 'latin1'),
+      0xfd,
+      ...Buffer.from('s', 'latin1'),
+      0xfd,
+      0x20,
+      0xde,
+      0x00,
+    ]);
+    expect([...narrowName('Kasa', 99999)]).toEqual([...Buffer.from('Kasa', 'latin1'), 0]);
+  });
+
   it('refuses an unknown queue and a failed write, leaving nothing open', async () => {
     const spooler = new FakeSpooler(new Set(['Kasa', 'Mutfak']));
     spooler.failingWrites.add('Mutfak');
@@ -91,6 +113,28 @@ describe('the spooler job', () => {
       { queue: 'Kasa', docName: 'Qorv Receipt', dataType: 'RAW', bytes: Buffer.from([7, 8]) },
     ]);
     expect([spooler.open.size, spooler.docs.size]).toEqual([0, 0]);
+  });
+});
+
+describe('receipt settings from a stored record', () => {
+  it.each([
+    [undefined, { receipt_header: '', receipt_footer: '', print_options: true, print_no_price: false }],
+    [
+      { print_options: false, print_no_price: true },
+      { print_options: false, print_no_price: true },
+    ],
+    [
+      { print_options: 'false', print_no_price: 'true', receipt_header: 5 },
+      { print_options: true, print_no_price: false, receipt_header: '' },
+    ],
+  ])('%o', (stored, expected) => {
+    expect(readReceiptSettings(stored)).toMatchObject(expected);
+  });
+
+  it('writes the footer address as a bare host name', () => {
+    expect(bareHostName(' https://siparis.quorvel.example/ ')).toBe('siparis.quorvel.example');
+    expect(bareHostName('quorvel.example')).toBe('quorvel.example');
+    expect(bareHostName(undefined)).toBe('');
   });
 });
 

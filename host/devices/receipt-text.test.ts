@@ -134,6 +134,15 @@ describe('order receipt rules', () => {
     expect(tgo).toContain(`TOPLAM${' '.repeat(10)}TL200.00`);
   });
 
+  it('an order without a date prints the time of printing; one without items prints no lines', () => {
+    const now = new Date(2026, 2, 5, 14, 7, 9);
+    const got = lines(buildOrderReceipt({ created_at: 'yok' }, settings, { receiptNo: 1, now }));
+    expect(got).toContain(row('Tarih', '05.03.2026'));
+    expect(got).toContain(row('Saat', '14:07:09'));
+    const items = got.slice(got.indexOf('URUNLER') + 2, got.indexOf('='.repeat(48), got.indexOf('URUNLER')));
+    expect(items).toEqual([]);
+  });
+
   it('prints a status outside the table as its key, and an unlisted source as Quorvel', () => {
     const got = lines(
       buildOrderReceipt({ status: 'HANDED_OVER', order_type: 'yemeksepeti' }, settings, { receiptNo: 1 }),

@@ -3,6 +3,7 @@
 import net from 'node:net';
 import { createRequire } from 'node:module';
 import type * as Koffi from 'koffi';
+import iconv from 'iconv-lite';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 
@@ -101,7 +102,8 @@ function bindWinspool(): WinspoolFunctions {
     const f = lib.func('__stdcall', name, result, args);
     return (...a: unknown[]) => f(...a) as never;
   };
-  const open = fn('OpenPrinterA', 'bool', ['str', koffi.out(koffi.pointer(HANDLE)), 'void *']);
+  const open = fn('OpenPrinterA', 'bool', ['void *', koffi.out(koffi.pointer(HANDLE)), 'void *']);
+  const ansiCodePage = Number(koffi.load('kernel32.dll').func('__stdcall', 'GetACP', 'uint32', [])());
   const close = fn('ClosePrinter', 'bool', [HANDLE]);
   const startDoc = fn('StartDocPrinterA', 'uint32', [HANDLE, 'uint32', koffi.pointer(docInfo)]);
   const endDoc = fn('EndDocPrinter', 'bool', [HANDLE]);
@@ -109,7 +111,7 @@ function bindWinspool(): WinspoolFunctions {
   const endPage = fn('EndPagePrinter', 'bool', [HANDLE]);
   const write = fn('WritePrinter', 'bool', [HANDLE, 'void *', 'uint32', koffi.out(koffi.pointer('uint32'))]);
   return {
-    OpenPrinterA: (name, out, defaults) => open(name, out, defaults),
+    OpenPrinterA: (name, out, defaults) => open(narrowName(name, ansiCodePage), out, defaults),
     ClosePrinter: (h) => close(h),
     StartDocPrinterA: (h, level, info) => startDoc(h, level, info),
     EndDocPrinter: (h) => endDoc(h),
@@ -117,6 +119,15 @@ function bindWinspool(): WinspoolFunctions {
     EndPagePrinter: (h) => endPage(h),
     WritePrinter: (h, buf, count, out) => write(h, buf, count, out),
   };
+}
+
+/**
+ * A queue name as the narrow spooler functions read it: in the system's ANSI code page (1254 on
+ * a Turkish Windows), zero-terminated, so a name with Turkish letters still finds its queue.
+ */
+export function narrowName(name: string, ansiCodePage: number): Buffer {
+  const encoding = iconv.encodingExists(`windows-${ansiCodePage}`) ? `windows-${ansiCodePage}` : 'latin1';
+  return Buffer.concat([iconv.encode(name, encoding), Buffer.from([0])]);
 }
 
 /** The bound spooler functions, made on first use and kept for the life of the process. */
