@@ -54,7 +54,8 @@ registerRoutes((ctx) => {
     // The socket server takes its own path; nothing else upgrades here.
     if (!(req.url ?? '').startsWith('/socket.io/')) socket.destroy();
   });
-  app.addHook('onClose', async () => feed.closeAll());
+  // Before the server waits for its connections, so an open feed does not hold the close up.
+  app.addHook('preClose', async () => feed.closeAll());
 
   io.use((socket, next) => {
     const data = socket.data as SocketData;
