@@ -9,12 +9,13 @@ import { DEMO_STORE_ID, DEMO_USER_ID } from '../../../sandbox/seed.js';
 import '../../../sandbox/routes/index.js';
 /* eslint-enable no-restricted-imports */
 import { tempFolder } from '../../../test-support/host.js';
+import type * as SocketModule from './socket';
+import type { ordersService as OrdersService } from './orders-service';
 
 let ctx: SandboxContext;
 let origin: string;
-type SocketModule = typeof import('./socket');
-let live: SocketModule;
-let ordersService: typeof import('./orders-service').ordersService;
+let live: typeof SocketModule;
+let ordersService: typeof OrdersService;
 
 interface Live {
   sockets: {
