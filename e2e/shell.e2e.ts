@@ -102,6 +102,13 @@ test.describe('the app shell through the browser shell', () => {
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/products');
 
+    // No screen adds a store yet: "Mağaza Ekle" leads back to the orders list.
+    await go(page, '#/products');
+    await page.getByTestId('sidebar-store-name').click();
+    await page.getByRole('button', { name: 'Mağaza Ekle' }).click();
+    await expect.poll(() => hash(page)).toBe('#/orders');
+    await expect(page.getByRole('list', { name: 'Mağazalar' })).toHaveCount(0);
+
     await page.getByRole('button', { name: 'Çıkış Yap' }).click();
     await expect.poll(() => hash(page)).toBe('#/auth/login');
     await expect(page.getByText('Çıkış yapıldı')).toBeVisible();
