@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { startFakePrinter, type FakePrinter } from '../test-support/fake-printer';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', userId: 'user-demo-1', storeId: 'store-demo-1' };
 const LONG = { timeout: 30_000 };
@@ -78,6 +79,7 @@ test.describe('live orders', () => {
   let sandbox: RunningSandbox;
   let host: RunningHost;
   let page: Page;
+  let printer: FakePrinter;
 
   const live = async () => (await sandbox.call<{ data: Live }>('realtime/live')).data;
   const storeSockets = async () =>
@@ -104,13 +106,16 @@ test.describe('live orders', () => {
   };
 
   test.beforeAll(async () => {
-    sandbox = await startSandbox();
+    [sandbox, printer] = await Promise.all([startSandbox(), startFakePrinter({ host: '127.0.0.3' })]);
     host = await startHost({ env: sandbox.hostEnv });
     page = await host.page();
-    await page.evaluate(() =>
-      (
-        window as unknown as { desktop: { store: { set(k: string, v: unknown): Promise<boolean> } } }
-      ).desktop.store.set('printer.config', { auto_print_on_new_order: true, printers: [] }),
+    const config = { ...printer.printerConfig({ turkish_code_page: 18 }), auto_print_on_new_order: true };
+    await page.evaluate(
+      (c) =>
+        (
+          window as unknown as { desktop: { store: { set(k: string, v: unknown): Promise<boolean> } } }
+        ).desktop.store.set('printer.config', c),
+      config,
     );
     await watchPage(page);
     await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
@@ -130,7 +135,7 @@ test.describe('live orders', () => {
 
   test.afterAll(async () => {
     await host?.stop();
-    await sandbox?.stop();
+    await Promise.all([sandbox?.stop(), printer?.close()]);
   });
 
   test('an own order sounds once, notifies once in the page and on the desktop, and prints once', async () => {
@@ -150,6 +155,11 @@ test.describe('live orders', () => {
       ]);
     await expect.poll(async () => (await watched(page)).prints.length, LONG).toBe(1);
     expect((await watched(page)).prints[0]).toMatchObject({ id: order.id, order_code: order.order_code });
+    const receipt = await printer.waitForJob(1, 30_000);
+    expect(receipt.text).toContain('Ad: Selin Aksoy');
+    expect(
+      receipt.text.some((l) => l.startsWith('Siparis Kodu') && l.endsWith(String(order.order_code))),
+    ).toBe(true);
     const notices = (await desktopNotices(host, page)).slice(noticesBefore);
     expect(notices).toEqual([
       { title: '🛒 Yeni Sipariş [Lezzet Durağı Kadıköy]', body: expect.stringContaining('Selin Aksoy — ₺') },
@@ -168,6 +178,7 @@ test.describe('live orders', () => {
     const after = await watched(page);
     expect(after.plays.length - before.plays.length).toBe(1);
     expect(after.prints).toHaveLength(1);
+    expect(printer.jobs).toHaveLength(1);
     expect((await notifications(page)).filter((n) => n.order_id === order.id)).toHaveLength(1);
     expect((await desktopNotices(host, page)).length - noticesBefore).toBe(1);
   });
