@@ -198,7 +198,7 @@ const codeOrId = (order: Order) => asText(order.order_code) || asText(order.id);
 const isCancelled = (status: unknown) => status === 'CANCELLED' || status === 'cancelled';
 
 /** The platform order an update speaks of, with the update's status over it. */
-function matchedPlatformUpdate(raw: Raw): Order | null {
+function matchedPlatformUpdate(raw: Raw): Order {
   const externalId = text(raw.external_id, raw.id, raw.remote_order_id);
   const mapped = adaptIntegrationOrderStatus(raw);
   const eventCleanId = cleanId(isPresent(raw.clean_id) ? asText(raw.clean_id) : externalId);
@@ -235,7 +235,7 @@ export function handleOrderUpdate(value: unknown): void {
   const kind = classifyPayload(raw);
   const platformRecord = kind.outsidePlatform && isNonEmpty(raw.panel_provider) && !kind.trendyolLike;
   let working: Order;
-  if (platformRecord) working = matchedPlatformUpdate(raw)!;
+  if (platformRecord) working = matchedPlatformUpdate(raw);
   else if (kind.trendyolLike && !isNonEmpty(raw.panel_provider)) working = raw as unknown as Order;
   else working = normalizeOrder(raw);
 
