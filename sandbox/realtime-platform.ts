@@ -12,9 +12,30 @@ export interface PlatformOrderChange {
   copy: Record<string, unknown>;
 }
 
+type Row = Record<string, unknown>;
+
+/**
+ * The new-order record as Getir and Yemeksepeti orders reach the store: the stored copy with the
+ * platform's own names for the address, the amount before discount, the code and the line options,
+ * which the console's receipts read.
+ */
+export function newOrderRecord(provider: string, copy: Row): Row {
+  if (provider !== 'getir' && provider !== 'ys') return copy;
+  const lines = Array.isArray(copy.items) ? (copy.items as Row[]) : [];
+  return {
+    ...copy,
+    address: copy.delivery_address,
+    total_price: copy.total,
+    ...(provider === 'getir' ? { short_code: copy.order_code } : {}),
+    items: lines.map((line) => ({ ...line, name: line.product_name, options: line.selectedOptions ?? [] })),
+  };
+}
+
 export const platformSocketEvents = {
   orderNew(ctx: SandboxContext, change: PlatformOrderChange): void {
-    ctx.io.to(room(change.after.storeId)).emit('order:new', change.copy);
+    ctx.io
+      .to(room(change.after.storeId))
+      .emit('order:new', newOrderRecord(change.after.provider, change.copy));
   },
 
   /** The copy carries `cancel_reason` and `cancelled_by` when the order was cancelled. */
