@@ -168,6 +168,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     return reply.code(403).send({ success: false, error: 'Bu işlem için yetkiniz yok', code: 'FORBIDDEN' });
   });
 
+  // A POST without a body still carries the client's JSON content type; like most backends, take it as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) =>
+    text === '' ? done(null, undefined) : parseJson(req, String(text), done),
+  );
+
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {
     if (err instanceof HttpError) {
       return reply

@@ -1,5 +1,7 @@
-// Own-platform orders as the customer app would place them: a small menu with option groups, Turkish
-// names, phones and Istanbul addresses, and a timer that places one now and then.
+// Orders as customers would place them, in the own app and on the four outside platforms: a small
+// menu with option groups, Turkish names, phones and Istanbul addresses, and a timer that places one
+// now and then.
+import type { PlatformAddress, PlatformLine, PlatformOrder, Provider } from './platforms/model.js';
 
 export type Random = () => number;
 
@@ -89,7 +91,7 @@ export function menuProduct(id: string): MenuProduct | undefined {
   return MENU.find((product) => product.id === id);
 }
 
-const CUSTOMERS = [
+export const CUSTOMERS = [
   { name: 'Zeynep Kaya', phone: '+905321234567' },
   { name: 'Mehmet Öztürk', phone: '+905339876543' },
   { name: 'Elif Şahin', phone: '+905427654321' },
@@ -238,6 +240,129 @@ export function generateOwnOrder(random: Random, seed: OrderSeed): GeneratedOrde
     payment_status: payment === 'online' ? 'paid' : 'pending',
     created_at: seed.createdAt,
     updated_at: seed.createdAt,
+  };
+}
+
+// The same streets, as the outside platforms split them up.
+const PLATFORM_ADDRESSES: readonly PlatformAddress[] = [
+  {
+    text: 'Caferağa Mah. Moda Cad. No:48 D:5 Kadıköy/İstanbul',
+    street: 'Caferağa Mah. Moda Cad.',
+    number: '48',
+    flat: '5',
+    district: 'Kadıköy',
+    city: 'İstanbul',
+    lat: 40.9846,
+    lng: 29.0266,
+  },
+  {
+    text: 'Osmanağa Mah. Söğütlüçeşme Cad. No:17 D:9 Kadıköy/İstanbul',
+    street: 'Osmanağa Mah. Söğütlüçeşme Cad.',
+    number: '17',
+    flat: '9',
+    district: 'Kadıköy',
+    city: 'İstanbul',
+    description: 'Eczanenin üstü',
+    lat: 40.9911,
+    lng: 29.0297,
+  },
+  {
+    text: 'Fenerbahçe Mah. Bağdat Cad. No:210 D:12 Kadıköy/İstanbul',
+    street: 'Fenerbahçe Mah. Bağdat Cad.',
+    number: '210',
+    flat: '12',
+    district: 'Kadıköy',
+    city: 'İstanbul',
+    lat: 40.9731,
+    lng: 29.0498,
+  },
+  {
+    text: 'Koşuyolu Mah. Mahmut Yesari Cad. No:61 D:4 Kadıköy/İstanbul',
+    street: 'Koşuyolu Mah. Mahmut Yesari Cad.',
+    number: '61',
+    flat: '4',
+    district: 'Kadıköy',
+    city: 'İstanbul',
+    description: 'Site girişi B blok',
+    lat: 41.0032,
+    lng: 29.0403,
+  },
+  {
+    text: 'Acıbadem Mah. Çeçen Sok. No:25 D:7 Üsküdar/İstanbul',
+    street: 'Acıbadem Mah. Çeçen Sok.',
+    number: '25',
+    flat: '7',
+    district: 'Üsküdar',
+    city: 'İstanbul',
+    lat: 41.0046,
+    lng: 29.0453,
+  },
+];
+
+export interface PlatformOrderSeed {
+  provider: Provider;
+  id: string;
+  code: string;
+  panelId: string;
+  storeId: string;
+  createdAt: string;
+  status: string;
+  word: string | number;
+  storeDelivers?: boolean;
+}
+
+/** One outside-platform order as its platform would send it, in the sandbox's neutral form. */
+export function generatePlatformOrder(random: Random, seed: PlatformOrderSeed): PlatformOrder {
+  const customer = pick(random, CUSTOMERS);
+  const lineCount = between(random, 1, 3);
+  const used = new Set<string>();
+  const lines: PlatformLine[] = [];
+  for (let line = 0; line < lineCount; line++) {
+    const product = pick(random, MENU);
+    if (used.has(product.id)) continue;
+    used.add(product.id);
+    const quantity = product.price < 60 ? between(random, 1, 3) : between(random, 1, 2);
+    const options = optionGroups(random, product).map((group) => ({
+      group: group.optionName,
+      items: group.selectedItems.map((item) => ({ name: item.itemName, price: item.price })),
+    }));
+    const surcharge = options.reduce((sum, group) => sum + group.items.reduce((s, i) => s + i.price, 0), 0);
+    const unitPrice = lira(product.price + surcharge);
+    lines.push({
+      id: `${seed.id.slice(-6)}-l${line + 1}`,
+      productId: product.id,
+      name: product.name,
+      quantity,
+      unitPrice,
+      totalPrice: lira(unitPrice * quantity),
+      ...(random() < 0.2 ? { note: pick(random, LINE_NOTES) } : {}),
+      options,
+    });
+  }
+  const subtotal = lira(lines.reduce((sum, line) => sum + line.totalPrice, 0));
+  const storeDelivers = seed.storeDelivers ?? random() < 0.4;
+  const deliveryFee = storeDelivers && subtotal < 400 ? 24.9 : 0;
+  const discount = random() < 0.25 ? 40 : 0;
+  return {
+    id: seed.id,
+    provider: seed.provider,
+    panelId: seed.panelId,
+    storeId: seed.storeId,
+    code: seed.code,
+    status: seed.status,
+    word: seed.word,
+    storeDelivers,
+    customer: { id: `${seed.provider}-cus-${customer.phone.slice(-6)}`, ...customer },
+    address: pick(random, PLATFORM_ADDRESSES),
+    lines,
+    subtotal,
+    deliveryFee,
+    discount,
+    total: lira(subtotal + deliveryFee - discount),
+    ...(random() < 0.35 ? { note: pick(random, ORDER_NOTES) } : {}),
+    paymentMethod: random() < 0.8 ? 'online' : 'cash',
+    createdAt: seed.createdAt,
+    updatedAt: seed.createdAt,
   };
 }
 

@@ -82,7 +82,6 @@ describe('seeded orders', () => {
 describe('store membership', () => {
   it.each<[string, 'GET' | 'POST' | 'PATCH', string, unknown]>([
     ['list', 'GET', `/v1/stores/${OTHER_STORE_ID}/orders`, undefined],
-    ['sync', 'POST', `/v1/stores/${OTHER_STORE_ID}/orders/sync`, undefined],
     ['read', 'GET', '/v1/orders/ord-other-001', undefined],
     ['status', 'POST', '/v1/orders/ord-other-001/status', { status: 'APPROVED' }],
     ['cancel', 'POST', '/v1/orders/ord-other-001/cancel', { reason: 'x' }],
@@ -155,11 +154,6 @@ describe('list', () => {
     const r = await call('GET', `/v1/stores/${DEMO_STORE_ID}/orders?${query}`);
     expect(r.status).toBe(400);
     expect(r.body.error).toBe(error);
-  });
-
-  it('sync reads no outside orders for a sandbox store', async () => {
-    const r = await call('POST', `/v1/stores/${DEMO_STORE_ID}/orders/sync`);
-    expect(r.body).toEqual({ success: true, data: { orders: [], total: 0 } });
   });
 });
 

@@ -1,5 +1,5 @@
 // Own-platform order routes: the store's list and single orders, status moves, cancel, the customer's
-// cancel request and its answer, substitute products and the platform sync; the store's room on the
+// cancel request and its answer and substitute products; the store's room on the
 // socket hears every new order and change. Test mode adds routes that act as the customer.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
@@ -471,13 +471,6 @@ registerRoutes((ctx) => {
       rows.map((row) => JSON.parse(row.data) as OrderRecord),
       { count: n, page, limit },
     );
-  });
-
-  // No outside platform is connected to a sandbox store, so the immediate read finds nothing.
-  app.post('/v1/stores/:storeId/orders/sync', async (req) => {
-    const { storeId } = req.params as { storeId: string };
-    requireStoreMember(db, req, storeId);
-    return ok({ orders: [], total: 0 });
   });
 
   app.get('/v1/orders/:orderId', async (req) => ok(memberOrder(ctx, req)));

@@ -1,0 +1,148 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { issueToken } from '../auth.js';
+import { DEMO_STORE_ID, DEMO_USER_ID } from '../seed.js';
+import { tempFolder } from '../../test-support/host.js';
+import { platformEvents } from './events.js';
+import { advanceCouriers } from './routes.js';
+import { listOrders, listPanels, readOrder } from './store.js';
+import '../routes/index.js';
+
+let ctx: SandboxContext;
+let demo = '';
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
+  const r = await ctx.app.inject({
+    method,
+    url,
+    headers: url.startsWith('/__test/') ? testControlHeaders(ctx) : { authorization: `Bearer ${demo}` },
+    ...(payload === undefined ? {} : { payload: payload as Json }),
+  });
+  return { status: r.statusCode, body: r.json() as Json };
+}
+
+beforeAll(async () => {
+  ctx = await buildSandbox({
+    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
+    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
+    testMode: true,
+  });
+  demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
+});
+
+afterAll(async () => {
+  ctx.io.close();
+  await ctx.app.close();
+});
+
+describe('seed', () => {
+  it('gives the demo store one enabled panel per platform and orders in each platform’s words', async () => {
+    for (const provider of ['tgo', 'getir', 'ys', 'migros'] as const) {
+      const panels = listPanels(ctx.db, provider, [DEMO_STORE_ID]);
+      expect(panels.map((row) => row.panel.enabled)).toEqual([true]);
+    }
+    const getir = (await call('GET', '/api/getir/panels/getir-panel-demo/orders/active')).body.data as Json[];
+    expect(getir.map((o) => o.status).sort()).toEqual([400, 500]);
+    const tgo = (await call('GET', '/tgo/orders?type=active')).body.data.orders as Json[];
+    expect(tgo.map((o) => o.panel_status).sort()).toEqual(['Created', 'Picking']);
+    const pos = (await call('GET', '/ys/pos-orders?type=active')).body.data as Json[];
+    expect(pos.map((o) => o.status).sort()).toEqual(['READY_FOR_PICKUP', 'RECEIVED']);
+  });
+});
+
+describe('every platform order passes through the events module', () => {
+  it('announces a new order, its steps and a cancel with its reason and canceller', async () => {
+    const spies = {
+      orderNew: vi.spyOn(platformEvents, 'orderNew'),
+      orderUpdate: vi.spyOn(platformEvents, 'orderUpdate'),
+      ysPosOrderStatus: vi.spyOn(platformEvents, 'ysPosOrderStatus'),
+      orderStatusUpdate: vi.spyOn(platformEvents, 'orderStatusUpdate'),
+    };
+    const placed = (await call('POST', '/__test/platforms/ys/orders', {})).body.data as Json;
+    expect(spies.orderNew).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ copy: expect.objectContaining({ id: placed.id }) }),
+    );
+    expect((await call('POST', `/ys/pos-orders/${placed.remote_order_id}/accept`)).status).toBe(200);
+    expect(spies.ysPosOrderStatus).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ copy: expect.objectContaining({ panel_status: 'IN_PREPARATION' }) }),
+    );
+    await call('POST', `/__test/platforms/ys/orders/${placed.remote_order_id}/move`, {
+      move: 'cancelled',
+      reason: 'Kurye bulunamadı',
+      by: 'platform',
+    });
+    expect(spies.orderUpdate).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({
+        copy: expect.objectContaining({
+          status: 'CANCELLED',
+          cancel_reason: 'Kurye bulunamadı',
+          cancelled_by: 'platform',
+        }),
+      }),
+    );
+    expect(spies.orderStatusUpdate).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('test controls', () => {
+  it.each<[string, string, unknown, number, string]>([
+    ['an unknown platform', '/__test/platforms/yemek/orders', {}, 404, 'Platform bulunamadı'],
+    [
+      'a panel of another platform',
+      '/__test/platforms/tgo/orders',
+      { panelId: 'getir-panel-demo' },
+      404,
+      'Panel bulunamadı',
+    ],
+    ['a bad move', '/__test/platforms/getir/orders/nope/move', { move: 'x' }, 404, 'Sipariş bulunamadı'],
+    [
+      'a bad interval',
+      '/__test/platforms/settings',
+      { getirStepIntervalMs: -1 },
+      400,
+      'getirStepIntervalMs 0 ile 3600000 arasında bir tam sayı olmalı',
+    ],
+  ])('refuse %s', async (_name, url, payload, status, error) => {
+    const r = await call('POST', url, payload);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toBe(error);
+  });
+
+  it('refuse to move a finished order and a move word they do not know', async () => {
+    const placed = (await call('POST', '/__test/platforms/getir/orders', {})).body.data as Json;
+    const url = `/__test/platforms/getir/orders/${placed.id}/move`;
+    expect((await call('POST', url, { move: 'teleported' })).status).toBe(400);
+    expect((await call('POST', url, { move: 'delivered' })).body.data.panel_status).toBe(900);
+    expect((await call('POST', url, { move: 'cancelled' })).status).toBe(409);
+  });
+});
+
+describe('platform couriers', () => {
+  it('collect a ready order after a while and deliver it later', async () => {
+    const placed = (await call('POST', '/__test/platforms/migros/orders', { storeDelivers: false })).body
+      .data as Json;
+    const panel = placed.panel_id as string;
+    const id = placed.panel_external_id as string;
+    await call('POST', `/migros/panels/${panel}/orders/${id}/accept`, {});
+    await call('POST', `/migros/panels/${panel}/orders/${id}/ready`);
+    const soon = Date.now() + 60_000;
+    advanceCouriers(ctx, soon);
+    expect(readOrder(ctx.db, 'migros', id)?.status).toBe('READY');
+    advanceCouriers(ctx, Date.now() + 4 * 60_000);
+    expect(readOrder(ctx.db, 'migros', id)).toMatchObject({ status: 'ON_THE_WAY', word: 'Delivery' });
+    advanceCouriers(ctx, Date.now() + 9 * 60_000);
+    expect(readOrder(ctx.db, 'migros', id)).toMatchObject({ status: 'DELIVERED', word: 'Completed' });
+    // Orders the store carries are left to the store.
+    const own = listOrders(ctx.db, { storeIds: [DEMO_STORE_ID], type: 'active' }).filter(
+      (o) => o.storeDelivers,
+    );
+    advanceCouriers(ctx, Date.now() + 60 * 60_000);
+    for (const order of own) expect(readOrder(ctx.db, order.provider, order.id)?.status).toBe(order.status);
+  });
+});

@@ -1,0 +1,273 @@
+// The store's customer directory under "/v1/callerid": the incoming-call lookup and the customers
+// page's list, create and edit. Order counts and spending come from the store's own orders.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { registerRoutes, type SandboxContext } from '../server.js';
+import { requireStoreMember } from '../auth.js';
+import { migrateModule, type Db } from '../db.js';
+import { HttpError, ok } from '../envelope.js';
+import { DEMO_STORE_ID } from '../seed.js';
+import { CUSTOMERS } from '../simulator.js';
+import { body, bool, query, text } from '../platforms/http.js';
+
+const MIGRATIONS = [
+  `CREATE TABLE callerid_customers (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     phone_key TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     data TEXT NOT NULL,
+     UNIQUE (store_id, phone_key)
+   );`,
+];
+
+interface CustomerRecord {
+  [field: string]: unknown;
+  id: string;
+  storeId: string;
+  phone: string;
+  name?: string;
+  email?: string;
+  birth_date?: string;
+  gender?: 'male' | 'female' | 'other';
+  notes?: string;
+  addresses: Record<string, unknown>[];
+  createdAt: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const GENDERS = ['male', 'female', 'other'];
+const NOT_FOUND = 'Müşteri bulunamadı';
+
+/** Numbers are matched on their last ten digits, so "+90 532…" and "0532…" are one customer. */
+function phoneKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.slice(-10);
+}
+
+function readCustomer(db: Db, id: string): CustomerRecord | undefined {
+  const row = db.prepare('SELECT data FROM callerid_customers WHERE id = ?').get(id) as
+    | { data: string }
+    | undefined;
+  return row ? (JSON.parse(row.data) as CustomerRecord) : undefined;
+}
+
+function writeCustomer(db: Db, customer: CustomerRecord): void {
+  db.prepare(
+    `INSERT INTO callerid_customers (id, store_id, phone_key, created_at, data) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET data = excluded.data`,
+  ).run(
+    customer.id,
+    customer.storeId,
+    phoneKey(customer.phone),
+    customer.createdAt,
+    JSON.stringify(customer),
+  );
+}
+
+interface OwnOrderRow {
+  id: string;
+  order_code: string;
+  status: string;
+  created_at: string;
+  data: string;
+}
+
+function ordersOf(db: Db, storeId: string, phone: string): OwnOrderRow[] {
+  const key = phoneKey(phone);
+  if (key === '') return [];
+  const rows = db
+    .prepare(
+      `SELECT id, order_code, status, created_at, data FROM orders
+       WHERE store_id = ? AND json_extract(data, '$.customer_phone') IS NOT NULL ORDER BY created_at DESC`,
+    )
+    .all(storeId) as OwnOrderRow[];
+  return rows.filter((row) => {
+    const phoneOf = (JSON.parse(row.data) as { customer_phone?: unknown }).customer_phone;
+    return typeof phoneOf === 'string' && phoneKey(phoneOf) === key;
+  });
+}
+
+/** The customer as the console reads it, with figures from the store's orders. */
+function view(db: Db, customer: CustomerRecord) {
+  const orders = ordersOf(db, customer.storeId, customer.phone).filter((row) => row.status !== 'CANCELLED');
+  const spent = orders.reduce(
+    (sum, row) => sum + Number((JSON.parse(row.data) as { total?: unknown }).total ?? 0),
+    0,
+  );
+  const { storeId: _store, createdAt: _created, ...fields } = customer;
+  return {
+    ...fields,
+    totalOrders: orders.length,
+    totalSpent: Math.round(spent * 100) / 100,
+    ...(orders[0] ? { lastOrderAt: orders[0].created_at } : {}),
+  };
+}
+
+function storeOf(ctx: SandboxContext, req: FastifyRequest, value: unknown): string {
+  const storeId = text(value, 'Mağaza', { required: true, max: 100 })!;
+  requireStoreMember(ctx.db, req, storeId);
+  return storeId;
+}
+
+function profile(input: Record<string, unknown>): Partial<CustomerRecord> {
+  const out: Partial<CustomerRecord> = {};
+  const name = text(input.name, 'Ad soyad', { max: 120 });
+  if (name !== undefined) out.name = name.trim();
+  const email = text(input.email, 'E-posta', { max: 200 });
+  if (email !== undefined) {
+    if (!EMAIL.test(email)) throw new HttpError(400, 'E-posta adresi geçerli değil', 'BAD_REQUEST');
+    out.email = email;
+  }
+  const birth = text(input.birth_date, 'Doğum tarihi', { max: 10 });
+  if (birth !== undefined) {
+    if (!DATE.test(birth) || Number.isNaN(Date.parse(birth)))
+      throw new HttpError(400, 'Doğum tarihi YYYY-AA-GG biçiminde olmalı', 'BAD_REQUEST');
+    out.birth_date = birth;
+  }
+  if (input.gender !== undefined && input.gender !== null && input.gender !== '') {
+    if (!GENDERS.includes(input.gender as string))
+      throw new HttpError(400, 'Cinsiyet "male", "female" ya da "other" olmalı', 'BAD_REQUEST');
+    out.gender = input.gender as CustomerRecord['gender'];
+  }
+  if ('notes' in input) out.notes = text(input.notes, 'Not', { max: 1000 }) ?? '';
+  return out;
+}
+
+function address(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, 'Adres bir nesne olmalı', 'BAD_REQUEST');
+  const input = value as Record<string, unknown>;
+  const coordinate = (n: unknown, what: string, limit: number) => {
+    if (n === undefined || n === null) return undefined;
+    if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > limit)
+      throw new HttpError(400, `${what} geçerli değil`, 'BAD_REQUEST');
+    return n;
+  };
+  const lat = coordinate(input.lat, 'Enlem', 90);
+  const lng = coordinate(input.lng, 'Boylam', 180);
+  return {
+    id: `adr-${crypto.randomUUID().slice(0, 8)}`,
+    address: text(input.address, 'Adres', { required: true, max: 500 })!,
+    ...(text(input.district, 'İlçe', { max: 100 }) ? { district: input.district } : {}),
+    city: text(input.city, 'Şehir', { max: 100 }) || 'İstanbul',
+    ...(lat !== undefined ? { lat } : {}),
+    ...(lng !== undefined ? { lng } : {}),
+    is_default: bool(input.is_default, 'Varsayılan adres') ?? true,
+  };
+}
+
+function seedCustomers(db: Db): void {
+  if (db.prepare('SELECT 1 FROM callerid_customers LIMIT 1').get()) return;
+  const notes = ['Acı sevmez, sos ayrı.', 'Fıstık alerjisi var.', ''];
+  CUSTOMERS.slice(0, 6).forEach((person, i) => {
+    writeCustomer(db, {
+      id: `cus-demo-${i + 1}`,
+      storeId: DEMO_STORE_ID,
+      phone: person.phone,
+      name: person.name,
+      ...(notes[i % notes.length] ? { notes: notes[i % notes.length] } : {}),
+      addresses:
+        i % 2 === 0
+          ? [
+              {
+                id: `adr-demo-${i + 1}`,
+                address: 'Caferağa Mah. Moda Cad. No:48 D:5',
+                district: 'Kadıköy',
+                city: 'İstanbul',
+                lat: 40.9846,
+                lng: 29.0266,
+                is_default: true,
+              },
+            ]
+          : [],
+      createdAt: '2025-03-10T10:00:00.000Z',
+    });
+  });
+}
+
+registerRoutes((ctx) => {
+  const { app, db } = ctx;
+  migrateModule(db, 'callerid', MIGRATIONS);
+  seedCustomers(db);
+
+  app.get('/v1/callerid/lookup', async (req) => {
+    const q = query(req);
+    const storeId = storeOf(ctx, req, q.storeId);
+    const phone = text(q.phone, 'Telefon', { required: true, max: 40 })!;
+    const row = db
+      .prepare('SELECT id FROM callerid_customers WHERE store_id = ? AND phone_key = ?')
+      .get(storeId, phoneKey(phone)) as { id: string } | undefined;
+    const customer = row ? readCustomer(db, row.id) : undefined;
+    const recentOrders = ordersOf(db, storeId, phone)
+      .slice(0, 5)
+      .map((order) => ({
+        id: order.id,
+        order_code: order.order_code,
+        total_amount: Number((JSON.parse(order.data) as { total?: unknown }).total ?? 0),
+        status: order.status,
+      }));
+    return ok({ customer: customer ? view(db, customer) : null, recentOrders });
+  });
+
+  app.get('/v1/callerid/customers', async (req) => {
+    const q = query(req);
+    const storeId = storeOf(ctx, req, q.storeId);
+    const search = (text(q.search, 'Arama', { max: 100 }) ?? '').trim().toLocaleLowerCase('tr');
+    const rows = db
+      .prepare('SELECT data FROM callerid_customers WHERE store_id = ? ORDER BY created_at DESC, id')
+      .all(storeId) as { data: string }[];
+    const digits = search.replace(/\D/g, '');
+    const customers = rows
+      .map((row) => JSON.parse(row.data) as CustomerRecord)
+      .filter(
+        (c) =>
+          search === '' ||
+          (c.name ?? '').toLocaleLowerCase('tr').includes(search) ||
+          (digits.length >= 3 && c.phone.replace(/\D/g, '').includes(digits)),
+      );
+    return ok(customers.map((c) => view(db, c)));
+  });
+
+  app.post('/v1/callerid/customers', async (req, reply) => {
+    const input = body(req);
+    const storeId = storeOf(ctx, req, input.storeId);
+    const phone = text(input.phone, 'Telefon', { required: true, max: 40 })!.trim();
+    if (phoneKey(phone).length < 10)
+      throw new HttpError(400, 'Telefon numarası en az 10 haneli olmalı', 'BAD_REQUEST');
+    const exists = db
+      .prepare('SELECT 1 FROM callerid_customers WHERE store_id = ? AND phone_key = ?')
+      .get(storeId, phoneKey(phone));
+    if (exists) throw new HttpError(409, 'Bu telefon numarasıyla kayıtlı bir müşteri var', 'CUSTOMER_EXISTS');
+    const customer: CustomerRecord = {
+      id: `cus-${crypto.randomUUID()}`,
+      storeId,
+      phone,
+      ...profile(input),
+      addresses: input.address === undefined ? [] : [address(input.address)],
+      createdAt: new Date().toISOString(),
+    };
+    writeCustomer(db, customer);
+    return reply.code(201).send(ok(view(db, customer)));
+  });
+
+  app.patch('/v1/callerid/customers/:customerId', async (req) => {
+    const { customerId } = req.params as { customerId: string };
+    const customer = readCustomer(db, customerId);
+    if (!customer) throw new HttpError(404, NOT_FOUND, 'NOT_FOUND');
+    try {
+      requireStoreMember(db, req, customer.storeId);
+    } catch (err) {
+      // Another store's customer is not told apart from a missing one.
+      if (err instanceof HttpError && err.status === 403) throw new HttpError(404, NOT_FOUND, 'NOT_FOUND');
+      throw err;
+    }
+    const input = body(req);
+    if (input.phone !== undefined && input.phone !== customer.phone)
+      throw new HttpError(400, 'Telefon numarası değiştirilemez', 'BAD_REQUEST');
+    const next = { ...customer, ...profile(input) };
+    writeCustomer(db, next);
+    return ok(view(db, next));
+  });
+});
