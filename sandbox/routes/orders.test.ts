@@ -460,7 +460,10 @@ describe('the sandbox outside test mode', () => {
     const seeded = count();
     expect((await live.app.inject({ method: 'POST', url: '/__test/orders/own' })).statusCode).toBe(404);
     vi.advanceTimersByTime(7 * 60_000);
-    expect(count()).toBe(seeded + 1);
+    // One order comes within 7 minutes; a second may too, when both waits were short.
+    const placedCount = count();
+    expect(placedCount - seeded).toBeGreaterThanOrEqual(1);
+    expect(placedCount - seeded).toBeLessThanOrEqual(2);
     const placed = live.db
       .prepare('SELECT status FROM orders WHERE store_id = ? ORDER BY created_at DESC LIMIT 1')
       .get(DEMO_STORE_ID);
@@ -468,7 +471,7 @@ describe('the sandbox outside test mode', () => {
     live.io.close();
     await live.app.close();
     vi.advanceTimersByTime(60 * 60_000);
-    expect(count()).toBe(seeded + 1);
+    expect(count()).toBe(placedCount);
     live.db.close();
     vi.useRealTimers();
   });
