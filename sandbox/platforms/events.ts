@@ -1,6 +1,7 @@
-// Every platform order that appears or moves passes through here, so the store's live channel can
-// be told in one place. Nothing is sent yet: the store hears of platform orders by polling.
+// Every platform order that appears or moves passes through here, so the store's room hears of it in
+// one place.
 import type { SandboxContext } from '../server.js';
+import { platformSocketEvents } from '../realtime-platform.js';
 import type { PlatformOrder } from './model.js';
 
 export interface OrderChange {
@@ -12,14 +13,22 @@ export interface OrderChange {
 
 export const platformEvents = {
   /** A platform placed a new order ("order:new"). */
-  orderNew(_ctx: SandboxContext, _change: OrderChange): void {},
+  orderNew(ctx: SandboxContext, change: OrderChange): void {
+    platformSocketEvents.orderNew(ctx, change);
+  },
   /**
    * A platform order changed ("order:update"); a cancel carries its reason and canceller in the
    * copy's `cancel_reason` and `cancelled_by`.
    */
-  orderUpdate(_ctx: SandboxContext, _change: OrderChange): void {},
+  orderUpdate(ctx: SandboxContext, change: OrderChange): void {
+    platformSocketEvents.orderUpdate(ctx, change);
+  },
   /** A Yemeksepeti point-of-sale order changed status ("ys:pos-order-status"). */
-  ysPosOrderStatus(_ctx: SandboxContext, _change: OrderChange): void {},
+  ysPosOrderStatus(ctx: SandboxContext, change: OrderChange): void {
+    platformSocketEvents.ysPosOrderStatus(ctx, change);
+  },
   /** The status of a platform order changed ("order:status_update"). */
-  orderStatusUpdate(_ctx: SandboxContext, _change: OrderChange): void {},
+  orderStatusUpdate(ctx: SandboxContext, change: OrderChange): void {
+    platformSocketEvents.orderStatusUpdate(ctx, change);
+  },
 };

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { io as connect } from 'socket.io-client';
 import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID } from '../seed.js';
@@ -30,6 +31,7 @@ beforeAll(async () => {
     testMode: true,
   });
   demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
+  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 afterAll(async () => {
@@ -87,6 +89,46 @@ describe('every platform order passes through the events module', () => {
     );
     expect(spies.orderStatusUpdate).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
+  });
+});
+
+describe("the store's room", () => {
+  it('hears a new platform order, its steps and its cancel with reason and canceller', async () => {
+    const { port } = ctx.app.server.address() as { port: number };
+    const socket = connect(`http://127.0.0.1:${port}`, { transports: ['websocket'], auth: { token: demo } });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.on('connect', () => resolve());
+        socket.on('connect_error', reject);
+      });
+      expect(await socket.emitWithAck('join_store', { storeId: DEMO_STORE_ID })).toEqual({ success: true });
+      const heard: [string, Json][] = [];
+      socket.onAny((event, payload) => heard.push([event, payload as Json]));
+      const placed = (await call('POST', '/__test/platforms/getir/orders', {})).body.data as Json;
+      await call('POST', `/api/getir/panels/${placed.panel_id}/orders/${placed.id}/verify`);
+      await call('POST', `/__test/platforms/getir/orders/${placed.id}/move`, {
+        move: 'cancelled',
+        reason: 'Vazgeçtim',
+      });
+      await vi.waitFor(() =>
+        expect(heard.map(([event]) => event)).toEqual([
+          'order:new',
+          'order:update',
+          'order:status_update',
+          'order:update',
+          'order:status_update',
+        ]),
+      );
+      expect(heard[0][1]).toMatchObject({ id: placed.id, panel_provider: 'getir', panel_status: 400 });
+      expect(heard[2][1]).toEqual({ orderId: placed.id, status: 'PREPARING' });
+      expect(heard[3][1]).toMatchObject({
+        status: 'CANCELLED',
+        cancel_reason: 'Vazgeçtim',
+        cancelled_by: 'customer',
+      });
+    } finally {
+      socket.disconnect();
+    }
   });
 });
 
