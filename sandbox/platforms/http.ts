@@ -69,19 +69,15 @@ export function ownOrder(
 /** Ids come with or without the prefix the console puts in front of them. */
 export function findOrder(db: Db, provider: Provider, id: string): PlatformOrder | undefined {
   const trimmed = id.trim();
-  const candidates =
+  const native =
     provider === 'ys'
-      ? [trimmed.toUpperCase().startsWith('YS-') ? `YS-${trimmed.slice(3)}` : `YS-${trimmed}`]
+      ? `YS-${trimmed.replace(/^ys-/i, '')}`
       : provider === 'migros'
-        ? [trimmed.replace(/^mig-/i, '')]
+        ? trimmed.replace(/^mig-/i, '')
         : provider === 'tgo'
-          ? [trimmed.replace(/^tgo-/i, '')]
-          : [trimmed];
-  for (const candidate of candidates) {
-    const order = readOrder(db, provider, candidate);
-    if (order) return order;
-  }
-  return undefined;
+          ? trimmed.replace(/^tgo-/i, '')
+          : trimmed;
+  return readOrder(db, provider, native);
 }
 
 export function body(req: FastifyRequest): Record<string, unknown> {
