@@ -6,15 +6,17 @@ import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake
 import { apiClient, mapStoreFromRaw, useAuthStore } from '../../api';
 import { courierService } from '../../courier';
 import { getCourierLinkForIntegrationOrder } from './courier-links';
-import { maybeDispatchCourierForReadyOrder } from './courier-dispatch';
+import { maybeDispatchCourierForReadyOrder, shouldRequestStoreCourier } from './courier-dispatch';
 import { useCourierPromptStore } from './courier-prompt-store';
 import { useNotificationsStore } from './notifications-store';
 import type { Order } from './order';
+import { tgoService } from './tgo-service';
 /* eslint-disable no-restricted-imports */
 import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, demoStore } from '../../../sandbox/seed.js';
 import { DEMO_CARD_3DS, DEMO_CARD_PAYS } from '../../../sandbox/routes/courier.js';
+import '../../../sandbox/routes/index.js';
 /* eslint-enable no-restricted-imports */
 import { tempFolder } from '../../../test-support/host.js';
 
@@ -38,44 +40,18 @@ async function control<T>(route: string, body: unknown = {}): Promise<T> {
 
 const jobs = () => control<Record<string, unknown>[]>('courier/jobs', { storeId: DEMO_STORE_ID });
 
-/** A ready Trendyol Go order that the demo store carries with its own courier, as the adapter builds it. */
-function tgoOrder(id: string): Order {
-  return {
-    id,
-    order_code: `TY-${id}`,
-    status: 'READY',
-    store_id: DEMO_STORE_ID,
-    store_name: demoStore().store_name,
-    order_type: 'trendyol',
-    customer_name: 'Elif Şahin',
-    customer_phone: '+905427654321',
-    items: [
-      {
-        id: 'l1',
-        product_id: 'p1',
-        product_name: 'Adana Kebap',
-        quantity: 2,
-        unit_price: 340,
-        total_price: 680,
-      },
-    ],
-    subtotal: 680,
-    delivery_fee: 0,
-    total: 680,
-    payment_method: 'online',
-    payment_status: 'paid',
-    created_at: new Date().toISOString(),
-    updated_at: new Date().toISOString(),
-    panel_provider: 'tgo',
-    panel_id: 'panel-tgo-demo',
-    panel_name: 'Trendyol Kadıköy',
-    panel_external_id: `9${id.replace(/\D/g, '')}`,
-    delivery_type: 'STORE',
-    tgo_delivery_type: 'STORE',
-    delivery_address: 'Osmanağa Mah. Söğütlüçeşme Cad. No:17 D:9 Kadıköy/İstanbul',
-    delivery_latitude: 40.9911,
-    delivery_longitude: 29.0297,
-  };
+/** Trendyol Go places an order the store carries; the store accepts it and makes it ready. */
+async function readyTgoOrder(): Promise<Order> {
+  const placed = await control<Record<string, unknown>>('platforms/tgo/orders', { storeDelivers: true });
+  const packageId = String(placed.tgo_package_id);
+  const [panel] = (await tgoService.getPanels())!;
+  await tgoService.acceptPanelOrder(panel.id, packageId, 15);
+  await tgoService.readyPanelOrder(panel.id, packageId);
+  // Trendyol Go's records already have the order's shape.
+  const { orders } = (await tgoService.listOrders({ type: 'active', size: 100 })) as { orders: Order[] };
+  const order = orders.find((o) => o.tgo_package_id === packageId);
+  expect(order).toBeDefined();
+  return order!;
 }
 
 beforeAll(async () => {
@@ -126,7 +102,8 @@ describe('automatic courier call against the sandbox', () => {
   it('makes exactly one job for a ready order with the paying card and leaves its link', async () => {
     const before = (await jobs()).length;
     const onConfirm = vi.fn();
-    const order = tgoOrder('auto-1');
+    const order = await readyTgoOrder();
+    expect(shouldRequestStoreCourier(order)).toBe(true);
     await maybeDispatchCourierForReadyOrder(order, DEMO_STORE_ID, { onConfirm });
 
     const after = await jobs();
@@ -138,14 +115,14 @@ describe('automatic courier call against the sandbox', () => {
       courier_payment_method: 'online',
       integrationRef: {
         provider: 'tgo',
-        panelId: 'panel-tgo-demo',
+        panelId: order.panel_id,
         externalOrderId: order.panel_external_id,
-        integrationOrderId: 'auto-1',
+        integrationOrderId: order.id,
         deliveryType: 'STORE',
       },
     });
     expect(JSON.stringify(job)).not.toContain(DEMO_CARD_PAYS);
-    expect(getCourierLinkForIntegrationOrder('auto-1')).toMatchObject({
+    expect(getCourierLinkForIntegrationOrder(order.id)).toMatchObject({
       courierOrderId: job.id,
       panelProvider: 'tgo',
       panelExternalId: order.panel_external_id,
@@ -155,7 +132,7 @@ describe('automatic courier call against the sandbox', () => {
     expect(useCourierPromptStore.getState().queue).toEqual([]);
     expect(useNotificationsStore.getState().notifications[0]).toMatchObject({
       title: '🚚 Kurye Otomatik Çağrıldı',
-      body: `#TY-auto-1 için kurye talebi oluşturuldu (${(job.deliveryFee as number).toFixed(2)} ₺)`,
+      body: `#${order.order_code} için kurye talebi oluşturuldu (${(job.deliveryFee as number).toFixed(2)} ₺)`,
     });
     expect(fetch).not.toHaveBeenCalled();
 
@@ -179,18 +156,20 @@ describe('automatic courier call against the sandbox', () => {
   it('queues the prompt with the 3-D Secure text for the card that needs it, and makes no job', async () => {
     autoCourier.ctoken = DEMO_CARD_3DS;
     const before = (await jobs()).length;
-    await maybeDispatchCourierForReadyOrder(tgoOrder('auto-2'), DEMO_STORE_ID, { onConfirm: vi.fn() });
+    const order = await readyTgoOrder();
+    await maybeDispatchCourierForReadyOrder(order, DEMO_STORE_ID, { onConfirm: vi.fn() });
     expect(await jobs()).toHaveLength(before);
     expect(useCourierPromptStore.getState().queue.map((e) => [e.order.id, e.errorMessage])).toEqual([
-      ['auto-2', 'Ödeme için 3D Secure doğrulama gerekiyor. Lütfen manuel onaylayın.'],
+      [order.id, 'Ödeme için 3D Secure doğrulama gerekiyor. Lütfen manuel onaylayın.'],
     ]);
-    expect(getCourierLinkForIntegrationOrder('auto-2')).toBeNull();
+    expect(getCourierLinkForIntegrationOrder(order.id)).toBeNull();
     expect(useNotificationsStore.getState().notifications).toEqual([]);
   });
 
   it('tells the store room when a linked job is delivered', async () => {
-    await maybeDispatchCourierForReadyOrder(tgoOrder('auto-3'), DEMO_STORE_ID);
-    const link = getCourierLinkForIntegrationOrder('auto-3')!;
+    const order = await readyTgoOrder();
+    await maybeDispatchCourierForReadyOrder(order, DEMO_STORE_ID);
+    const link = getCourierLinkForIntegrationOrder(order.id)!;
     const socket: Socket = connect(origin, { auth: { token }, transports: ['websocket'], forceNew: true });
     try {
       await new Promise<void>((resolve, reject) => {
@@ -204,7 +183,7 @@ describe('automatic courier call against the sandbox', () => {
       await control(`courier/jobs/${link.courierOrderId}/advance`);
       expect(await delivered).toMatchObject({
         courierOrderId: link.courierOrderId,
-        integrationOrderId: 'auto-3',
+        integrationOrderId: order.id,
         provider: 'tgo',
       });
       // A delivered job can no longer be cancelled.
