@@ -183,110 +183,79 @@ test.describe('live orders', () => {
     expect((await desktopNotices(host, page)).length - noticesBefore).toBe(1);
   });
 
+  const placed: Record<string, Row> = {};
+
   test('an order of each outside platform is added, announced and printed in its receipt form', async () => {
     const before = await watched(page);
-    const payloads: [string, Row, string, Row][] = [
-      [
-        'tgo',
-        {
-          id: 'tgo-e2e-1',
-          order_type: 'trendyol',
-          tgo_package_id: 'pk-1',
-          order_code: 'TY-501',
-          customer_name: 'Mert',
-          store_id: DEMO.storeId,
-          status: 'WAITING_FOR_APPROVAL',
-          items: [],
-          total: 180,
-        },
-        '🛵 Yeni Trendyol Siparişi',
-        { id: 'tgo-e2e-1', order_type: 'trendyol' },
-      ],
-      [
-        'getir',
-        {
-          id: 'getir-e2e-1',
-          panel_provider: 'getir',
-          short_code: 'GT-9',
-          customer: { name: 'Zeynep' },
-          status: 400,
-          store_id: DEMO.storeId,
-          items: [],
-          totalPrice: 240,
-        },
-        '🛵 Yeni Getir Siparişi',
-        { order_type: 'getir', order_code: 'GT-9', customer_name: 'Zeynep', total: 240 },
-      ],
-      [
-        'ys',
-        {
-          id: 'YS-e2e-1',
-          panel_provider: 'ys',
-          code: 'YS-77',
-          customer: { name: 'Burak' },
-          status: 'NEW',
-          store_id: DEMO.storeId,
-          items: [],
-          total_price: 150,
-        },
-        '🛵 Yeni Yemeksepeti Siparişi',
-        { order_type: 'yemeksepeti', order_code: 'YS-77', customer_name: 'Burak' },
-      ],
-      [
-        'migros',
-        {
-          id: 'mig-e2e-1',
-          order_type: 'migros',
-          panel_provider: 'migros',
-          order_code: 'MG-3',
-          customer_name: 'Elif',
-          status: 'NEW',
-          store_id: DEMO.storeId,
-          items: [],
-          total: 99,
-        },
-        '🛵 Yeni Migros Siparişi',
-        { order_type: 'migros', order_code: 'MG-3', customer_name: 'Elif' },
-      ],
+    const jobsBefore = printer.jobs.length;
+    const platforms: [string, string, string][] = [
+      ['tgo', '🛵 Yeni Trendyol Siparişi', 'trendyol'],
+      ['getir', '🛵 Yeni Getir Siparişi', 'getir'],
+      ['ys', '🛵 Yeni Yemeksepeti Siparişi', 'yemeksepeti'],
+      ['migros', '🛵 Yeni Migros Siparişi', 'migros'],
     ];
-    for (const [, payload] of payloads) await emit('order:new', payload);
-    await settle('05320000002');
-    const orders = await probe<Row[]>(page, 'orders');
-    for (const [key, payload, title, printed] of payloads) {
-      expect(orders.some((o) => o.id === payload.id)).toBe(true);
-      expect((await notifications(page)).find((n) => n.id === `notif-${key}-${payload.id}`)).toBeDefined();
-      expect((await desktopNotices(host, page)).some((n) => n.title === title)).toBe(true);
-      expect((await watched(page)).prints.find((p) => p.order_type === printed.order_type)).toMatchObject(
-        printed,
-      );
+    for (const [key] of platforms) {
+      placed[key] = (await sandbox.call<{ data: Row }>(`platforms/${key}/orders`, {})).data;
     }
+    for (const [key, title, printedType] of platforms) {
+      const order = placed[key];
+      await expect
+        .poll(async () => (await probe<Row[]>(page, 'orders')).find((o) => o.id === order.id), LONG)
+        .toMatchObject({ panel_provider: key });
+      expect(
+        (await notifications(page)).find((n) => n.id === `notif-${key}-${order.id as string}`),
+      ).toMatchObject({
+        kind: 'new_order',
+        title: `${title}!`,
+        body: `#${order.order_code as string} — ${order.customer_name as string}`,
+      });
+      expect(await desktopNotices(host, page)).toContainEqual({ title, body: order.customer_name });
+      await expect
+        .poll(async () => (await watched(page)).prints.find((p) => p.order_type === printedType), LONG)
+        .toMatchObject({ customer_name: order.customer_name });
+    }
+    const prints = (await watched(page)).prints;
+    expect(prints.find((p) => p.order_type === 'getir')).toMatchObject({
+      order_code: placed.getir.order_code,
+      total: placed.getir.discounted_total ?? placed.getir.total,
+    });
+    expect(prints.find((p) => p.order_type === 'yemeksepeti')).toMatchObject({
+      order_code: placed.ys.order_code,
+    });
     expect((await watched(page)).plays.length - before.plays.length).toBe(4);
+    await printer.waitForJob(jobsBefore + 4, 30_000);
   });
 
   test('a platform cancellation sounds, notifies and raises an alert', async () => {
     const before = await watched(page);
-    await emit('order:update', {
-      id: 'getir-e2e-1',
-      panel_provider: 'getir',
-      status: 1500,
-      cancel_reason: 'Restoran kapalı',
-      cancelled_by: 'Getir',
+    const order = placed.getir;
+    const code = order.order_code as string;
+    await sandbox.call(`platforms/getir/orders/${order.panel_external_id as string}/move`, {
+      move: 'cancelled',
+      reason: 'Restoran kapalı',
+      by: 'platform',
     });
     await expect
-      .poll(async () => (await notifications(page)).find((n) => n.id === 'notif-cancel-getir-e2e-1'), LONG)
+      .poll(
+        async () => (await notifications(page)).find((n) => n.id === `notif-cancel-${order.id as string}`),
+        LONG,
+      )
       .toMatchObject({
         kind: 'order_cancelled',
         title: 'Getir Sipariş İptal Edildi!',
-        body: '#GT-9 — Restoran kapalı',
+        body: `#${code} — Restoran kapalı`,
       });
     expect((await watched(page)).plays.slice(before.plays.length)).toEqual(['iptal.mp3']);
     expect(await desktopNotices(host, page)).toContainEqual({
       title: '❌ Getir Sipariş İptal Edildi',
-      body: '#GT-9\nRestoran kapalı',
+      body: `#${code}\nRestoran kapalı`,
     });
     expect(await probe<Row[]>(page, 'alerts')).toContainEqual(
-      expect.objectContaining({ id: 'getir-e2e-1', cancelReason: 'Restoran kapalı', cancelledBy: 'Getir' }),
+      expect.objectContaining({ id: order.id, cancelReason: 'Restoran kapalı', cancelledBy: 'platform' }),
     );
+    expect((await probe<Row[]>(page, 'orders')).find((o) => o.id === order.id)).toMatchObject({
+      status: 'CANCELLED',
+    });
   });
 
   test('a dropped socket rejoins both rooms, signals one reconnect and re-reads what came meanwhile', async () => {
