@@ -105,6 +105,23 @@ function view(db: Db, customer: CustomerRecord) {
   };
 }
 
+/** The store's customer with that number, if any, and their five latest own orders. */
+export function lookupCaller(db: Db, storeId: string, phone: string) {
+  const row = db
+    .prepare('SELECT id FROM callerid_customers WHERE store_id = ? AND phone_key = ?')
+    .get(storeId, phoneKey(phone)) as { id: string } | undefined;
+  const customer = row ? readCustomer(db, row.id) : undefined;
+  const recentOrders = ordersOf(db, storeId, phone)
+    .slice(0, 5)
+    .map((order) => ({
+      id: order.id,
+      order_code: order.order_code,
+      total_amount: Number((JSON.parse(order.data) as { total?: unknown }).total ?? 0),
+      status: order.status,
+    }));
+  return { customer: customer ? view(db, customer) : null, recentOrders };
+}
+
 function storeOf(ctx: SandboxContext, req: FastifyRequest, value: unknown): string {
   const storeId = text(value, 'Mağaza', { required: true, max: 100 })!;
   requireStoreMember(ctx.db, req, storeId);
@@ -196,19 +213,7 @@ registerRoutes((ctx) => {
     const q = query(req);
     const storeId = storeOf(ctx, req, q.storeId);
     const phone = text(q.phone, 'Telefon', { required: true, max: 40 })!;
-    const row = db
-      .prepare('SELECT id FROM callerid_customers WHERE store_id = ? AND phone_key = ?')
-      .get(storeId, phoneKey(phone)) as { id: string } | undefined;
-    const customer = row ? readCustomer(db, row.id) : undefined;
-    const recentOrders = ordersOf(db, storeId, phone)
-      .slice(0, 5)
-      .map((order) => ({
-        id: order.id,
-        order_code: order.order_code,
-        total_amount: Number((JSON.parse(order.data) as { total?: unknown }).total ?? 0),
-        status: order.status,
-      }));
-    return ok({ customer: customer ? view(db, customer) : null, recentOrders });
+    return ok(lookupCaller(db, storeId, phone));
   });
 
   app.get('/v1/callerid/customers', async (req) => {

@@ -202,9 +202,21 @@ describe('store sockets', () => {
       event: 'order:status_update',
       payload: { a: 2 },
     });
-    await control('callerid/incoming', { store_id: DEMO_STORE_ID, phone: '05321234567' });
+    await control('callerid/incoming', { store_id: DEMO_STORE_ID, phone: '08500000009' });
     await waitFor(() => calls.length === 1 && events.length === 1);
     expect(events).toEqual([{ a: 2 }]);
-    expect(calls[0]).toMatchObject({ phone: '05321234567', recentOrders: [] });
+    expect(calls[0]).toMatchObject({ phone: '08500000009', customer: null, recentOrders: [] });
+
+    // A number of the store's directory rings with its customer.
+    const known = JSON.parse(
+      (
+        ctx.db.prepare("SELECT data FROM callerid_customers WHERE id = 'cus-demo-1'").get() as {
+          data: string;
+        }
+      ).data,
+    ) as { phone: string; name: string };
+    await control('callerid/incoming', { store_id: DEMO_STORE_ID, phone: known.phone });
+    await waitFor(() => calls.length === 2);
+    expect(calls[1]).toMatchObject({ phone: known.phone, customer: { name: known.name } });
   });
 });

@@ -6,6 +6,7 @@ import { registerRoutes, type SandboxContext } from '../server.js';
 import { requireUser } from '../auth.js';
 import { HttpError, ok } from '../envelope.js';
 import { ChangeFeed, attachChangeFeed, makeAnonKey } from '../realtime-feed.js';
+import { lookupCaller } from './callerid.js';
 import { storeRoom } from './orders.js';
 
 interface JoinRecord {
@@ -133,16 +134,19 @@ registerRoutes((ctx) => {
     return ok({ event });
   });
 
-  // Body {store_id, phone, customer?, recentOrders?}: the store's line rings.
+  // Body {store_id, phone, customer?, recentOrders?}: the store's line rings; the caller is looked up
+  // in the store's directory unless the body names one.
   app.post('/__test/callerid/incoming', async (req) => {
     const body = input(req);
     const storeId = requiredText(body.store_id, 'Mağaza');
     const phone = requiredText(body.phone, 'Telefon');
-    io.to(storeRoom(storeId)).emit('callerid:incoming', {
+    const found = lookupCaller(ctx.db, storeId, phone);
+    const call = {
       phone,
-      customer: body.customer ?? null,
-      recentOrders: Array.isArray(body.recentOrders) ? body.recentOrders : [],
-    });
-    return ok({ phone });
+      customer: body.customer ?? found.customer,
+      recentOrders: Array.isArray(body.recentOrders) ? body.recentOrders : found.recentOrders,
+    };
+    io.to(storeRoom(storeId)).emit('callerid:incoming', call);
+    return ok(call);
   });
 });
