@@ -74,6 +74,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       QORV_HEADLESS: '1',
       QORV_CDP_PORT: String(cdpPort),
       API_BASE_URL: 'http://127.0.0.1:9',
+      QORV_PRINTER_SEARCH_PREFIX: '127.0.0.',
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -14,6 +14,11 @@ export interface HostConfig {
   devServerUrl: string;
   /** The ordering service's address printed under "Afiyet olsun!" (a bare host name); empty for none. */
   receiptWebAddress: string;
+  /**
+   * The prefix the printer search takes in place of the first network interface's ("127.0.0."
+   * here, where the fake printers listen); empty for the interface's own.
+   */
+  printerSearchPrefix: string;
   /** Hosts named in the content-security policy, by role. */
   csp: CspHostSettings;
   /** Public settings the page reads at run time (runtime-config.js). */
@@ -57,6 +62,7 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
     updateFeedUrl: env.QORV_UPDATE_FEED_URL || `${apiBaseUrl}/updates/latest.json`,
     devServerUrl: env.VITE_DEV_SERVER_URL || '',
     receiptWebAddress: env.RECEIPT_WEB_ADDRESS || '',
+    printerSearchPrefix: env.QORV_PRINTER_SEARCH_PREFIX || '',
     csp: {
       mapboxApiHost: env.MAPBOX_API_HOST || 'api.mapbox.com',
       mapboxTilesHost: env.MAPBOX_TILES_HOST || 'tiles.mapbox.com',

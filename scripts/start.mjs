@@ -72,7 +72,14 @@ if (!process.env.API_BASE_URL && !(await healthy(apiBase))) {
   }
 }
 
-const env = { ...process.env, ...dbEnv, API_BASE_URL: apiBase, QORV_USER_DATA: userData };
+// The printer search looks on the loopback prefix where `npm run fake-printer` listens.
+const env = {
+  ...process.env,
+  ...dbEnv,
+  API_BASE_URL: apiBase,
+  QORV_USER_DATA: userData,
+  QORV_PRINTER_SEARCH_PREFIX: process.env.QORV_PRINTER_SEARCH_PREFIX || '127.0.0.',
+};
 if (dev) {
   // The development server passes the bridge socket through to the host on a fixed port.
   env.QORV_UI_PORT = env.QORV_UI_PORT || '5174';

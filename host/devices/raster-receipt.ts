@@ -91,7 +91,7 @@ export function wrap(text: string, width: number): string[] {
 }
 
 /** Language-neutral capitals: a dotted "i" becomes a plain "I". */
-function neutralUpper(text: string): string {
+export function neutralUpper(text: string): string {
   return text.replace(/i/g, 'I').toUpperCase();
 }
 

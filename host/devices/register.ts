@@ -1,14 +1,13 @@
 import type { HostContext } from '../context.js';
-import type { PrinterConfig, PrinterEntry } from '../../bridge/types.js';
+import type { PrinterEntry } from '../../bridge/types.js';
 import { EVENT_CHANNELS } from '../../bridge/members.js';
-import { pickDefaultPrinter } from '../../bridge/printer-config.js';
-import { bareHostName, NO_DEFAULT_PRINTER, type PrintOrder } from './print-records.js';
+import { bareHostName, type PrintOrder } from './print-records.js';
 import { printOrder } from './print-order.js';
+import { discover, listOS, scanPorts, testConnection, testPrint } from './printer-probes.js';
+import { printQr, printThankyou } from './thankyou-qr.js';
 import { setBundledFontsFolder } from './raster-render.js';
 
 export { registerOkcHandlers } from './okc-register.js';
-
-const RECEIPT_PORTS = [9100, 9101, 9102, 515];
 
 export function registerCallerIdHandlers(ctx: HostContext): void {
   const { registry, callerIdMonitor, shell } = ctx;
@@ -25,41 +24,12 @@ export function registerCallerIdHandlers(ctx: HostContext): void {
 export function registerPrinterHandlers(ctx: HostContext): void {
   const { registry, store, state } = ctx;
   setBundledFontsFolder(ctx.getResourcePath('fonts'));
-  const noPrinter = { success: false, error: NO_DEFAULT_PRINTER };
-  const notReady = { success: false, error: 'Yazıcıya ulaşılamadı' };
-  const printOnDefault = () => {
-    const printer = pickDefaultPrinter(store.get<PrinterConfig>('printer.config'));
-    if (!printer) return noPrinter;
-    if (printer.connection_type === 'network' && !printer.ip_address && !printer.os_name) {
-      return { success: false, error: 'Yazıcı IP adresi veya Windows yazıcı adı tanımlı değil' };
-    }
-    if (printer.connection_type !== 'network' && !printer.os_name) {
-      return { success: false, error: 'Yazıcı OS adı tanımlı değil' };
-    }
-    return notReady;
-  };
-  registry.handle('printer:list-os', async () => {
-    try {
-      return state.mainWindow ? await state.mainWindow.listPrinters() : [];
-    } catch {
-      return [];
-    }
-  });
-  registry.handle('printer:test-connection', (entry: PrinterEntry) => {
-    if (entry.connection_type !== 'network') {
-      return entry.os_name
-        ? { success: true, method: 'spooler' }
-        : { success: false, error: 'Yazıcı seçilmedi' };
-    }
-    return notReady;
-  });
-  registry.handle('printer:test-print', () => notReady);
-  registry.handle('printer:scan-ports', (ip: string | null) =>
-    ip
-      ? { success: false, error: `Açık yazıcı portu bulunamadı (${RECEIPT_PORTS.join(', ')})` }
-      : { success: false, error: 'IP adresi girilmedi' },
-  );
-  registry.handle('printer:discover', () => ({ found: [], error: 'Ağ arayüzü bulunamadı' }));
+  const probes = { searchPrefix: ctx.config.printerSearchPrefix, log: ctx.log, warn: ctx.log };
+  registry.handle('printer:list-os', () => listOS(state.mainWindow));
+  registry.handle('printer:test-connection', (entry: PrinterEntry) => testConnection(entry, probes));
+  registry.handle('printer:test-print', (entry: PrinterEntry) => testPrint(entry, probes));
+  registry.handle('printer:scan-ports', (ip: string | null) => scanPorts(ip, probes));
+  registry.handle('printer:discover', () => discover(probes));
   registry.handle('printer:print-order', (order: PrintOrder) =>
     printOrder(order, {
       store,
@@ -68,6 +38,10 @@ export function registerPrinterHandlers(ctx: HostContext): void {
       warn: ctx.log,
     }),
   );
-  registry.handle('printer:print-thankyou', printOnDefault);
-  registry.handle('printer:print-qr', printOnDefault);
+  registry.handle('printer:print-thankyou', (text: string, storeName?: string | null) =>
+    printThankyou(text, storeName, { store }),
+  );
+  registry.handle('printer:print-qr', (label: string, url: string, storeName?: string | null) =>
+    printQr(label, url, storeName, { store }),
+  );
 }

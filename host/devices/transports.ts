@@ -7,10 +7,13 @@ import iconv from 'iconv-lite';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 
-/** The printer card stores an emptied port field as 0; that, and no port at all, mean 9100. */
+/**
+ * The printer card stores an emptied port field as 0, and a job sent there never arrives: any
+ * value outside 1–65535, like no port at all, means 9100.
+ */
 export function printerPort(port: unknown): number {
   const n = typeof port === 'string' && port.trim() !== '' ? Number(port) : port;
-  return typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : DEFAULT_PRINTER_PORT;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 65535 ? n : DEFAULT_PRINTER_PORT;
 }
 
 function connectWithTimeout(

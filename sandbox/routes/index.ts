@@ -12,3 +12,4 @@ import './getir.js';
 import './ys.js';
 import './migros.js';
 import './callerid.js';
+import './thankyou.js';

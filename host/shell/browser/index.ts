@@ -70,6 +70,8 @@ export class BrowserShell implements Shell {
   shortcuts = new Map<string, () => void>();
   /** Origin allowed to open the bridge: the page's own. */
   pageOrigin = '';
+  /** Chromium lists no print queues; test mode can hand the window a list. */
+  systemPrinters: { name: string; isDefault: boolean; status: number | string }[] = [];
 
   private readonly log: (message: string) => void;
   private readonly appEvents = new Emitter();

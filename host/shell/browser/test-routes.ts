@@ -46,6 +46,11 @@ const routes: Record<string, Route> = {
     mainWindow(ctx)?.close();
     return true;
   },
+  'system-printers': (shell, _ctx, body) => {
+    const list = (body as { printers?: unknown } | null)?.printers;
+    shell.systemPrinters = Array.isArray(list) ? (list as BrowserShell['systemPrinters']) : [];
+    return shell.systemPrinters.length;
+  },
   'menu-click': (shell, _ctx, body) => {
     const label = String((body as { label: string }).label);
     const item = shell.menu.flatMap((m) => m.submenu ?? []).find((i) => i.label === label);

@@ -458,6 +458,6 @@ export class BrowserWindowPort implements MainWindowPort {
     this.shell.broadcast(channel, payload);
   }
   async listPrinters() {
-    return [];
+    return this.shell.systemPrinters.map((p) => ({ ...p }));
   }
 }

@@ -1,0 +1,11 @@
+export { PrinterRow, CODE_PAGE_CHOICES, type PrinterRowProps } from './PrinterRow';
+export { ThankyouModal } from './ThankyouModal';
+export { PrinterJobRow } from './PrinterJobRow';
+export { Section, ToggleRow, InputRow } from './rows';
+export {
+  DEFAULT_THANKYOU_MSG,
+  THANKYOU_MSG_KEY,
+  THANKYOU_TITLE_KEY,
+  readThankyouNote,
+  storeThankyouNote,
+} from './thankyou';
