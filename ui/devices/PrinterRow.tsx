@@ -250,6 +250,7 @@ export function PrinterRow({ printer, onChange, onDelete, onSetDefault }: Printe
               <span className={styles.fieldLabel}>IP Adresi</span>
               <input
                 className={`${styles.input} ${styles.mono}`}
+                aria-label="IP Adresi"
                 placeholder="192.168.1.100"
                 value={printer.ip_address ?? ''}
                 onChange={(e) => change({ ip_address: e.target.value })}
@@ -260,6 +261,7 @@ export function PrinterRow({ printer, onChange, onDelete, onSetDefault }: Printe
               <input
                 className={`${styles.input} ${styles.mono}`}
                 type="number"
+                aria-label="Port"
                 min={1}
                 max={65535}
                 placeholder="9100"
@@ -275,6 +277,7 @@ export function PrinterRow({ printer, onChange, onDelete, onSetDefault }: Printe
               </span>
               <select
                 className={styles.select}
+                aria-label="Bilgisayardaki Yazıcı (TCP başarısız olursa otomatik kullanılır)"
                 value={printer.os_name ?? ''}
                 onChange={(e) => change({ os_name: e.target.value })}
               >
@@ -292,6 +295,7 @@ export function PrinterRow({ printer, onChange, onDelete, onSetDefault }: Printe
           {systemPrinters.length > 0 ? (
             <select
               className={styles.select}
+              aria-label="Bilgisayardaki Yazıcı"
               value={printer.os_name ?? ''}
               onChange={(e) => change({ os_name: e.target.value })}
             >
@@ -300,6 +304,7 @@ export function PrinterRow({ printer, onChange, onDelete, onSetDefault }: Printe
           ) : (
             <input
               className={styles.input}
+              aria-label="Bilgisayardaki Yazıcı"
               placeholder="Yazıcı adı (OS'te görünen)"
               value={printer.os_name ?? ''}
               onChange={(e) => change({ os_name: e.target.value })}
