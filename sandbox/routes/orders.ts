@@ -141,7 +141,12 @@ function nextCode(db: Db, storeId: string): string {
        ON CONFLICT (store_id) DO UPDATE SET last = last + 1 RETURNING last`,
     )
     .get(storeId) as { last: number };
-  return String(10_000 + row.last);
+  // Codes are unique across stores, as the backend's are: each store numbers in its own block of
+  // ten thousand (the first seeded store from 10001, the second from 20001, …).
+  const store = db.prepare('SELECT rowid AS n FROM stores WHERE id = ?').get(storeId) as
+    | { n: number }
+    | undefined;
+  return String(10_000 * (store?.n ?? 1) + row.last);
 }
 
 function storeName(db: Db, storeId: string): string {

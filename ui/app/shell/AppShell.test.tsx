@@ -320,11 +320,15 @@ describe('against the sandbox’s sockets, a user in two stores', () => {
     );
     const active = (id: string) => countActive(useOrdersStore.getState().getOrdersForStore(id));
     expect(active(OTHER_STORE_ID)).toBe(2);
-    // "Siparişler" counts the flat list of both stores. The sandbox numbers each store's codes from
-    // 10001 and the flat list holds one order per code, so here the second store's orders fold into
-    // the first's; the sidebar's own test counts two stores with distinct codes.
+    // "Siparişler" counts the flat list of both stores.
     const flat = useOrdersStore.getState().orders;
-    expect(screen.getByTestId('badge-/orders').textContent).toBe(String(countActive(flat)));
+    expect(flat).toHaveLength(
+      useOrdersStore.getState().getOrdersForStore(DEMO_STORE_ID).length +
+        useOrdersStore.getState().getOrdersForStore(OTHER_STORE_ID).length,
+    );
+    expect(screen.getByTestId('badge-/orders').textContent).toBe(
+      String(active(DEMO_STORE_ID) + active(OTHER_STORE_ID)),
+    );
     await act(async () => void fireEvent.click(screen.getByTestId('sidebar-store-name')));
     expect(rowCounts()).toEqual([
       `LLezzet Durağı Kadıköy${active(DEMO_STORE_ID)}`,
