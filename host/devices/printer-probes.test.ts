@@ -1,6 +1,8 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { THERMAL_PORTS, discover, listOS, scanPorts, testConnection, testPrint } from './printer-probes.js';
+import { printerPort } from './transports.js';
+import { printOrder } from './print-order.js';
 import { startFakePrinter } from '../../test-support/fake-printer.js';
 
 /**
@@ -381,5 +383,37 @@ describe('the test receipt', () => {
         { spool: () => Promise.reject(new Error('Windows yazdırma kuyruğu bu sistemde yok')), ...quiet },
       ),
     ).toEqual({ success: false, error: 'Windows yazdırma kuyruğu bu sistemde yok' });
+  });
+});
+
+describe('the port every print reads', () => {
+  it.each([
+    [9101, 9101],
+    ['515', 515],
+    [65535, 65535],
+    [undefined, 9100],
+    [0, 9100],
+    ['', 9100],
+    [-1, 9100],
+    [65536, 9100],
+    [9100.5, 9100],
+    ['abc', 9100],
+  ])('%j is %i', (stored, used) => {
+    expect(printerPort(stored)).toBe(used);
+  });
+
+  it('an order print on an entry whose port field was emptied goes to 9100', async () => {
+    const data: Record<string, unknown> = {
+      'printer.config': {
+        printers: [{ connection_type: 'network', ip_address: '127.0.0.1', port: 0, turkish_code_page: 18 }],
+      },
+    };
+    const send = vi.fn(() => Promise.resolve());
+    const result = await printOrder(
+      { order_code: 'QOV-1', items: [] },
+      { store: { get: <T>(k: string) => data[k] as T, set: (k, v) => void (data[k] = v) }, send, ...quiet },
+    );
+    expect(result).toEqual({ success: true, method: 'tcp' });
+    expect(send).toHaveBeenCalledWith('127.0.0.1', 9100, expect.any(Uint8Array));
   });
 });

@@ -67,7 +67,7 @@ export function PrinterRow({ printer, onChange, onDelete, onSetDefault }: Printe
 
   useEffect(() => {
     mounted.current = true;
-    void ask(printerGroup()?.listOS).then((list) => {
+    void ask(() => printerGroup()!.listOS()).then((list) => {
       if (mounted.current && Array.isArray(list) && list.length > 0) setSystemPrinters(list);
     });
     return () => {

@@ -168,8 +168,14 @@ describe('saving and printing', () => {
     fireEvent.change(messageArea(), { target: { value: 'Yeni' } });
     fireEvent.click(screen.getByRole('dialog'));
     expect(onClose).not.toHaveBeenCalled();
+    // A selection dragged from the message out onto the dimmed page does not close it.
+    const backdrop = screen.getByRole('dialog').parentElement!;
+    fireEvent.mouseDown(messageArea());
+    fireEvent.click(backdrop);
+    expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(button('Kapat'));
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(localStorage.getItem(THANKYOU_MSG_KEY)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Printer, Sparkles, Save } from 'lucide-react';
 import { toast } from 'sonner';
 import { desktopGroup } from '../shared/desktop';
@@ -18,6 +18,8 @@ export function ThankyouModal({ printerName, onClose }: { printerName?: string; 
   const [message, setMessage] = useState(stored.message);
   const [generating, setGenerating] = useState(false);
   const [printing, setPrinting] = useState(false);
+  // A text selection dragged out of the panel ends on the dimmed page: that is no click on it.
+  const pressedOnBackdrop = useRef(false);
 
   const propose = async () => {
     setGenerating(true);
@@ -73,7 +75,14 @@ export function ThankyouModal({ printerName, onClose }: { printerName?: string; 
   };
 
   return (
-    <div className={styles.backdrop} onClick={onClose}>
+    <div
+      className={styles.backdrop}
+      onMouseDown={(e) => (pressedOnBackdrop.current = e.target === e.currentTarget)}
+      onClick={(e) => {
+        if (pressedOnBackdrop.current && e.target === e.currentTarget) onClose();
+        pressedOnBackdrop.current = false;
+      }}
+    >
       <div
         className={styles.dialog}
         role="dialog"
