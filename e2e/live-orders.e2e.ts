@@ -3,16 +3,13 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { liveControls } from './live-helpers';
 import { startFakePrinter, type FakePrinter } from '../test-support/fake-printer';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', userId: 'user-demo-1', storeId: 'store-demo-1' };
 const LONG = { timeout: 30_000 };
 
 type Row = Record<string, unknown>;
-interface Live {
-  sockets: { id: string; userId: string | null; rooms: string[]; joins: { event: string }[] }[];
-  feeds: { userId: string; storeId: string }[];
-}
 interface Probe {
   notifications(): Row[];
   alerts(): Row[];
@@ -81,34 +78,19 @@ test.describe('live orders', () => {
   let page: Page;
   let printer: FakePrinter;
 
-  const live = async () => (await sandbox.call<{ data: Live }>('realtime/live')).data;
+  let live: ReturnType<typeof liveControls>['live'];
+  let emit: ReturnType<typeof liveControls>['emit'];
+  let settle: ReturnType<typeof liveControls>['settle'];
   const storeSockets = async () =>
     (await live()).sockets.filter(
       (s) => s.userId === DEMO.userId && s.rooms.includes(`store:${DEMO.storeId}`),
     );
-  const emit = (event: string, payload: unknown) =>
-    sandbox.call('realtime/emit', { store_id: DEMO.storeId, event, payload });
-  /** Every event sent before it has been handled once the page shows this call. */
-  const settle = async (phone: string) => {
-    await sandbox.call('callerid/incoming', { store_id: DEMO.storeId, phone });
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              (
-                window as unknown as Record<string, { incomingCall(): Row | null }>
-              ).__QORV_LIVE_PROBE__.incomingCall()?.phone,
-          ),
-        LONG,
-      )
-      .toBe(phone);
-  };
 
   test.beforeAll(async () => {
     [sandbox, printer] = await Promise.all([startSandbox(), startFakePrinter({ host: '127.0.0.3' })]);
     host = await startHost({ env: sandbox.hostEnv });
     page = await host.page();
+    ({ live, emit, settle } = liveControls(sandbox, page, DEMO.storeId));
     const config = { ...printer.printerConfig({ turkish_code_page: 18 }), auto_print_on_new_order: true };
     await page.evaluate(
       (c) =>

@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { liveControls } from './live-helpers';
 import { startFakePrinter, type FakePrinter } from '../test-support/fake-printer';
 
 type Desktop = {
@@ -125,24 +126,7 @@ test.describe('automatic printing of live orders', () => {
         LONG,
       )
       .toBe(true);
-    const emit = (event: string, payload: unknown) =>
-      sandbox.call('realtime/emit', { store_id: DEMO.storeId, event, payload });
-    // Every event sent before it has been handled once the page shows this call.
-    const settle = async (phone: string) => {
-      await sandbox.call('callerid/incoming', { store_id: DEMO.storeId, phone });
-      await expect
-        .poll(
-          () =>
-            page.evaluate(
-              () =>
-                (
-                  window as unknown as Record<string, { incomingCall(): { phone?: string } | null }>
-                ).__QORV_LIVE_PROBE__.incomingCall()?.phone,
-            ),
-          LONG,
-        )
-        .toBe(phone);
-    };
+    const { emit, settle } = liveControls(sandbox, page, DEMO.storeId);
     await settle('05320000010');
     const before = printer.jobs.length;
 

@@ -29,6 +29,19 @@ function recordId(payload: Raw): string | undefined {
   return id === undefined ? undefined : asText(id);
 }
 
+/** Id, code (the id when the platform gives none), channel and customer of a receipt record. */
+function recordHead(payload: Raw, customer: Raw, code: unknown, orderType: string, provider: string): Raw {
+  const id = recordId(payload);
+  const record: Raw = {};
+  if (id !== undefined) record.id = id;
+  record.order_code = code ?? id;
+  record.order_type = orderType;
+  record.panel_provider = provider;
+  record.customer_name = text(customer.name, payload.customer_name);
+  record.customer_phone = text(customer.phone, payload.customer_phone);
+  return record;
+}
+
 function getirItem(value: unknown): Raw {
   const item = asRecord(value);
   const name = firstPresentNonEmpty(item.name, item.product_name, item.productName);
@@ -67,14 +80,13 @@ const GETIR_DELIVERY_LABELS: Readonly<Record<string, string>> = {
 export function buildGetirPrintRecord(value: unknown): PrintOrder {
   const payload = asRecord(value);
   const customer = asRecord(firstPresent(payload.customer, payload.client));
-  const id = recordId(payload);
-  const record: Raw = {};
-  if (id !== undefined) record.id = id;
-  record.order_code = firstPresent(payload.short_code, payload.confirmation_code) ?? id;
-  record.order_type = 'getir';
-  record.panel_provider = 'getir';
-  record.customer_name = text(customer.name, payload.customer_name);
-  record.customer_phone = text(customer.phone, payload.customer_phone);
+  const record = recordHead(
+    payload,
+    customer,
+    firstPresent(payload.short_code, payload.confirmation_code),
+    'getir',
+    'getir',
+  );
   setIfText(
     record,
     'call_center_phone',
@@ -130,14 +142,13 @@ function yemeksepetiItem(value: unknown): Raw {
 export function buildYemeksepetiPrintRecord(value: unknown): PrintOrder {
   const payload = asRecord(value);
   const customer = asRecord(payload.customer);
-  const id = recordId(payload);
-  const record: Raw = {};
-  if (id !== undefined) record.id = id;
-  record.order_code = firstPresent(payload.order_code, payload.code) ?? id;
-  record.order_type = 'yemeksepeti';
-  record.panel_provider = 'ys';
-  record.customer_name = text(customer.name, payload.customer_name);
-  record.customer_phone = text(customer.phone, payload.customer_phone);
+  const record = recordHead(
+    payload,
+    customer,
+    firstPresent(payload.order_code, payload.code),
+    'yemeksepeti',
+    'ys',
+  );
   record.delivery_address = text(payload.address);
   record.items = list(payload.items).map(yemeksepetiItem);
   record.subtotal = num(0, payload.total_price);
