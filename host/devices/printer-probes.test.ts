@@ -62,6 +62,19 @@ describe('the network search', () => {
     expect(probe).not.toHaveBeenCalled();
   });
 
+  it('refuses a prefix setting it cannot read instead of searching the interface', async () => {
+    const probe = rejecting();
+    const interfaces = vi.fn(() => ({ eth0: [{ address: '10.0.0.9', family: 'IPv4', internal: false }] }));
+    for (const searchPrefix of ['127.0.0', '127.0.0.1.', '300.1.1.']) {
+      expect(await discover({ probe, interfaces, searchPrefix, ...quiet })).toEqual({
+        found: [],
+        error: `Geçersiz arama öneki: ${searchPrefix}`,
+      });
+    }
+    expect(probe).not.toHaveBeenCalled();
+    expect(interfaces).not.toHaveBeenCalled();
+  });
+
   it('searches only the first network listed, as a /24, each host on 9100, 9101, 515', async () => {
     const probe = rejecting();
     const result = await discover({

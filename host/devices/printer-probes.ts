@@ -154,6 +154,11 @@ export async function discover(deps: ProbeDeps = {}): Promise<DiscoveryResult> {
   const probe = deps.probe ?? tcpPing;
   const { searchMs } = timeouts(deps);
   let subnet = validPrefix(deps.searchPrefix);
+  // A prefix setting that cannot be read must not send the search to the real network instead.
+  if (!subnet && deps.searchPrefix?.trim()) {
+    (deps.warn ?? console.warn)(`[printer] Geçersiz arama öneki: "${deps.searchPrefix}"`);
+    return { found: [], error: `Geçersiz arama öneki: ${deps.searchPrefix.trim()}` };
+  }
   if (!subnet) {
     try {
       subnet = firstNetworkPrefix((deps.interfaces ?? os.networkInterfaces)());
