@@ -1,11 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Outlet } from 'react-router';
-import {
-  CallerIdPopup,
-  CancelAlertOverlay,
-  QuickAccessPanel,
-  useGlobalOrderSync,
-} from '../placeholders/layers';
+import { CallerIdPopup, QuickAccessPanel } from '../placeholders/layers';
+import { CancelAlertOverlay } from '../../orders/alerts';
+import { useGlobalOrderSync } from '../../orders/model';
 import { Sidebar } from './Sidebar';
 import { TitleBar } from './TitleBar';
 import { useNavigationRequests, useTaskbarBadge, useUserReload } from './shell-effects';

@@ -225,3 +225,24 @@ export {
   getSocketForStore,
   type StoreSocket,
 } from './socket';
+export {
+  HISTORY_STATUSES2,
+  INTEGRATION_ERROR_TEXTS,
+  INTEGRATION_STATUS_RANK2,
+  listDbIntegrationOrders,
+  listIntegrationOrders,
+  type IntegrationErrors,
+  type IntegrationOrdersOptions,
+  type IntegrationOrdersResult,
+  type IntegrationSourceKey,
+} from './integration-orders';
+export {
+  NEW_ORDER_STATUSES,
+  POLL_INTERVAL_MS,
+  SYNC_STATUS_RANK,
+  TERMINAL_STATUSES,
+  syncStatusRank,
+  useGlobalOrderSync,
+} from './order-sync';
+export { classifyCancelReason, type CancelReasonClass } from './cancel-reason';
+export { PENDING_REOPENS_KEY, type PendingReopen } from './pending-reopens';
