@@ -48,6 +48,9 @@ export function ensureSystemPackages({ socat = false } = {}) {
     ['chromium', 'chromium-browser', 'google-chrome'].some(onPath) || process.env.QORV_CHROMIUM;
   if (!hasChromium) wanted.push('chromium');
   if (socat && !onPath('socat')) wanted.push('socat');
+  // Screens carry emoji (the alert cards' follow-ups); without a colour emoji font they show boxes.
+  if (!fs.existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'))
+    wanted.push('fonts-noto-color-emoji');
   if (wanted.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !fs.existsSync('/etc/debian_version')) {

@@ -13,3 +13,4 @@ import './ys.js';
 import './migros.js';
 import './callerid.js';
 import './thankyou.js';
+import './integration-orders.js';

@@ -75,7 +75,8 @@ export function AlertCard({ alert, onDismiss }: AlertCardProps) {
         {customer !== '' && <div className={styles.customer}>{customer}</div>}
         {isPresent(order.total) && (
           <div className={styles.line}>
-            Tutar: <span className={styles.figure}>₺{safeNumber(order.total).toFixed(2)}</span>
+            <span className={styles.lineKey}>Tutar:</span>{' '}
+            <span className={styles.figure}>₺{safeNumber(order.total).toFixed(2)}</span>
           </div>
         )}
         {alert.cancelReason && (

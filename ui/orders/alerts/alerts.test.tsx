@@ -287,9 +287,23 @@ describe('pending reopens across starts', () => {
 
 describe('the product dialog', () => {
   const items = [
-    { id: 'l1', product_id: '123', product_name: 'Adana Dürüm', quantity: 2 },
-    { id: 'l2', product_id: '', product_name: '', quantity: 1 },
-    { id: 'l3', product_id: '123', product_name: 'Adana Dürüm (acılı)', quantity: 1 },
+    {
+      id: 'l1',
+      product_id: '123',
+      product_name: 'Adana Dürüm',
+      quantity: 2,
+      unit_price: 90,
+      total_price: 180,
+    },
+    { id: 'l2', product_id: '', product_name: '', quantity: 1, unit_price: 5, total_price: 5 },
+    {
+      id: 'l3',
+      product_id: '123',
+      product_name: 'Adana Dürüm (acılı)',
+      quantity: 1,
+      unit_price: 95,
+      total_price: 95,
+    },
   ];
 
   it('switches a Trendyol Go product off as a number and back on, keeping the selection', async () => {

@@ -282,10 +282,9 @@ export function mergeBackendCopy(gathered: readonly Order[], rows: unknown, pane
   for (let i = 0; i < merged.length; i++) positions.set(asText(merged[i].id), i);
   for (const value of rows) {
     const row = asRecord(value);
-    const shaped = shapeBackendRow(row, panels);
     const at = positions.get(asText(row.id));
     if (at === undefined) {
-      merged.push(shaped);
+      merged.push(shapeBackendRow(row, panels));
       continue;
     }
     const platformStatus = merged[at].status;

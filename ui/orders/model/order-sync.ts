@@ -152,6 +152,7 @@ export function applySyncPass(
   const store = useOrdersStore.getState();
   const newcomers = findNewcomers(store.orders, polled);
   for (const order of newcomers) store.addOrder(order);
+  // The held list again: socket handlers may have changed it since.
   for (const update of forwardMoves(useOrdersStore.getState().orders, polled, deps.now())) {
     useOrdersStore.getState().updateOrder(update);
   }
