@@ -25,6 +25,24 @@ describe('map settings of the page', () => {
     expect(connect.split(' ')).toEqual(expect.arrayContaining([mapService, nominatim]));
   });
 
+  it.each([
+    [{}, 'https://tile.openstreetmap.org', 'https:'],
+    [{ OSM_TILES_HOST: 'tiles.example.test/' }, 'https://tiles.example.test', 'https:'],
+    // Test mode: the stand-in backend serves the tiles, which the policy allows as the backend.
+    [
+      { OSM_TILES_HOST: 'http://127.0.0.1:4999/test-tiles/osm', API_BASE_URL: 'http://127.0.0.1:4999' },
+      'http://127.0.0.1:4999/test-tiles/osm',
+      'http://127.0.0.1:4999',
+    ],
+  ])('the map tiles come from a host whose images the window takes: %j', (env, tiles, source) => {
+    const config = readHostConfig(env);
+    expect(config.page.OSM_TILES_BASE_URL).toBe(tiles);
+    const images = contentSecurityPolicyFor(config, false)
+      .split(';')
+      .find((d) => d.trim().startsWith('img-src'))!;
+    expect(images.trim().split(' ')).toContain(source);
+  });
+
   it('names the OSRM router, which the policy leaves out', () => {
     const config = readHostConfig({ OSRM_BASE_URL: 'https://osrm.example.test' });
     expect(config.page.OSRM_BASE_URL).toBe('https://osrm.example.test');

@@ -90,6 +90,7 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
       // The page's map and search addresses come from the same hosts the window's policy names.
       MAP_SERVICE_BASE_URL: serviceUrl(env.MAPBOX_API_HOST || 'api.mapbox.com'),
       NOMINATIM_BASE_URL: serviceUrl(env.NOMINATIM_HOST || 'nominatim.openstreetmap.org'),
+      OSM_TILES_BASE_URL: serviceUrl(env.OSM_TILES_HOST || 'tile.openstreetmap.org'),
       OSRM_BASE_URL: env.OSRM_BASE_URL || 'https://router.project-osrm.org',
       // Test mode lets end-to-end tests read the live-order stores from the page.
       TEST_PROBES: env.QORV_TEST === '1' ? '1' : '',

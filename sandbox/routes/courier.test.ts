@@ -158,7 +158,7 @@ describe('courier module', () => {
         success: true,
         ...refund,
         refundNote: expect.any(String),
-        data: { status: 'CANCELLED', cancelReason: 'Müşteri vazgeçti' },
+        data: { status: 'cancelled', cancelReason: 'Müşteri vazgeçti' },
       });
       expect((await call('POST', `/v1/courier/order/${String(job.id)}/cancel`, {})).status).toBe(409);
     }
@@ -172,7 +172,7 @@ describe('courier module', () => {
       });
       steps.push((moved.json() as Json).data!.status as string);
     }
-    expect(steps).toEqual(['COURIER_ASSIGNED', 'COURIER_ACCEPTED', 'AT_STORE', 'PICKED_UP', 'DELIVERED']);
+    expect(steps).toEqual(['accepted', 'going_to_pickup', 'at_store', 'going_to_delivery', 'delivered']);
     expect((await call('GET', `/v1/courier/order/${String(job.id)}`)).body.data).toMatchObject({
       courierName: expect.any(String),
     });
@@ -208,7 +208,7 @@ describe('courier module', () => {
     advanceOpenJobs(ctx);
     const status = async (id: unknown) =>
       (await call('GET', `/v1/courier/order/${String(id)}`)).body.data!.status;
-    expect(await status(open.id)).toBe('COURIER_ACCEPTED');
-    expect(await status(cancelled.id)).toBe('CANCELLED');
+    expect(await status(open.id)).toBe('going_to_pickup');
+    expect(await status(cancelled.id)).toBe('cancelled');
   });
 });

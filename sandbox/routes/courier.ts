@@ -78,21 +78,25 @@ export const SANDBOX_LOGISTICS = {
   commissionPercentage: 15,
 };
 
-/** The courier's steps, in order; a job is cancellable until it is picked up. */
+/** The courier's stages, in order; a job is cancellable until the courier leaves the pickup. */
 export const JOB_STEPS = [
-  'COURIER_REQUESTED',
-  'COURIER_ASSIGNED',
-  'COURIER_ACCEPTED',
-  'AT_STORE',
-  'PICKED_UP',
-  'DELIVERED',
+  'pending',
+  'accepted',
+  'going_to_pickup',
+  'at_store',
+  'going_to_delivery',
+  'delivered',
 ] as const;
-const CANCELLABLE = new Set<string>([
-  'COURIER_REQUESTED',
-  'COURIER_ASSIGNED',
-  'COURIER_ACCEPTED',
-  'AT_STORE',
-]);
+export const CANCELLED = 'cancelled';
+const CANCELLABLE = new Set<string>(['pending', 'accepted', 'going_to_pickup', 'at_store']);
+/** Share of the whole trip's minutes still ahead at each stage. */
+const MINUTES_LEFT: Record<string, number> = {
+  pending: 1,
+  accepted: 1,
+  going_to_pickup: 0.85,
+  at_store: 0.6,
+  going_to_delivery: 0.4,
+};
 const PAYMENT_METHODS = new Set(['cari', 'kredili', 'online', 'cash']);
 const COURIERS = [
   { name: 'Emre Aksoy', phone: '+905301112201' },
@@ -106,11 +110,19 @@ const MAX_POINTS = 10;
 
 type Json = Record<string, unknown>;
 
-interface JobRecord extends Json {
+export interface JobRecord extends Json {
   id: string;
   store_id: string;
   status: string;
   createdAt: string;
+  /** When the job entered its present stage. */
+  updatedAt?: string;
+  pickupLat?: number;
+  pickupLng?: number;
+  deliveryLat?: number;
+  deliveryLng?: number;
+  /** The whole trip's minutes, from which the estimate of each stage is taken. */
+  tripMinutes?: number;
 }
 
 const isRecord = (value: unknown): value is Json =>
@@ -215,16 +227,18 @@ function point(value: unknown, what: string): Point {
   };
 }
 
+export const newJobId = () => `cj-${crypto.randomBytes(6).toString('hex')}`;
+
 // ---- storage ----------------------------------------------------------------------------------------
 
-function readJob(db: Db, id: string): JobRecord | undefined {
+export function readJob(db: Db, id: string): JobRecord | undefined {
   const row = db.prepare('SELECT data FROM courier_jobs WHERE id = ?').get(id) as
     | { data: string }
     | undefined;
   return row ? (JSON.parse(row.data) as JobRecord) : undefined;
 }
 
-function writeJob(db: Db, job: JobRecord): void {
+export function writeJob(db: Db, job: JobRecord): void {
   db.prepare(
     `INSERT INTO courier_jobs (id, store_id, status, created_at, data) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET status = excluded.status, data = excluded.data`,
@@ -256,17 +270,21 @@ function seedCards(db: Db): void {
 
 // ---- job steps --------------------------------------------------------------------------------------
 
-function moveJob(ctx: SandboxContext, job: JobRecord, status: string): JobRecord {
+export function moveJob(ctx: SandboxContext, job: JobRecord, status: string): JobRecord {
   const next: JobRecord = { ...job, status, updatedAt: now() };
-  if (status === 'COURIER_ASSIGNED' && !job.courierName) {
+  if (status === 'accepted' && !job.courierName) {
     const courier = COURIERS[crypto.randomInt(COURIERS.length)];
     next.courierName = courier.name;
     next.courierPhone = courier.phone;
   }
-  if (status === 'DELIVERED') next.deliveredAt = next.updatedAt;
+  const trip = typeof job.tripMinutes === 'number' ? job.tripMinutes : undefined;
+  if (trip !== undefined && status in MINUTES_LEFT)
+    next.estimatedMinutes = Math.max(1, Math.round(trip * MINUTES_LEFT[status]));
+  else delete next.estimatedMinutes;
+  if (status === 'delivered') next.deliveredAt = next.updatedAt;
   writeJob(ctx.db, next);
   const ref = job.integrationRef;
-  if (status === 'DELIVERED' && isRecord(ref)) {
+  if (status === 'delivered' && isRecord(ref)) {
     ctx.io.to(storeRoom(job.store_id)).emit('integration:courier_delivered', {
       courierOrderId: job.id,
       integrationOrderId: ref.integrationOrderId,
@@ -286,7 +304,7 @@ function nextStep(status: string): string | undefined {
 /** Each open job takes its next step. */
 export function advanceOpenJobs(ctx: SandboxContext): void {
   const rows = ctx.db
-    .prepare(`SELECT data FROM courier_jobs WHERE status NOT IN ('DELIVERED', 'CANCELLED')`)
+    .prepare(`SELECT data FROM courier_jobs WHERE status NOT IN ('delivered', 'cancelled')`)
     .all() as { data: string }[];
   for (const row of rows) {
     const job = JSON.parse(row.data) as JobRecord;
@@ -344,7 +362,7 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
       'OUT_OF_RANGE',
     );
   const price = priceFor(legs);
-  const id = `cj-${crypto.randomBytes(6).toString('hex')}`;
+  const id = newJobId();
 
   if (payment.newCard || payment.card?.threeDSecure === true) {
     const merchantOid = `MO${Date.now()}${crypto.randomInt(1000, 9999)}`;
@@ -361,7 +379,7 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
   const job: JobRecord = {
     id,
     store_id: storeId,
-    status: 'COURIER_REQUESTED',
+    status: 'pending',
     createdAt: now(),
     pickupPoint: input.pickupPoint,
     deliveryPoints: input.deliveryPoints,
@@ -374,6 +392,7 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
     distanceKm,
     legDistances: legs,
     deliveryFee: price,
+    tripMinutes: Math.max(10, Math.round(distanceKm * 4 + 8)),
     estimatedMinutes: Math.max(10, Math.round(distanceKm * 4 + 8)),
     order_note: text(input.orderNote, 'Not'),
     courier_payment_method: payment.method,
@@ -389,7 +408,7 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
 function cancelJob(ctx: SandboxContext, req: FastifyRequest) {
   const job = memberJob(ctx, req);
   const reason = text(body(req).reason, 'İptal nedeni') || 'Provider cancelled';
-  if (job.status === 'CANCELLED')
+  if (job.status === CANCELLED)
     throw new HttpError(409, 'Kurye siparişi zaten iptal edilmiş', 'ALREADY_CANCELLED');
   if (!CANCELLABLE.has(job.status))
     throw new HttpError(409, 'Kurye siparişi teslim alındıktan sonra iptal edilemez', 'NOT_CANCELLABLE');
@@ -401,7 +420,7 @@ function cancelJob(ctx: SandboxContext, req: FastifyRequest) {
     cash: { refunded: false, paymentMethod: 'cash', refundNote: 'Elden nakit ödemede iade yapılmaz.' },
   };
   const answer = refund[method] ?? refund.cash;
-  const next = moveJob(ctx, { ...job, cancelReason: reason, cancelledAt: now() }, 'CANCELLED');
+  const next = moveJob(ctx, { ...job, cancelReason: reason, cancelledAt: now() }, CANCELLED);
   return { success: true, ...answer, data: next };
 }
 

@@ -4,6 +4,7 @@ import './orders.js';
 import './realtime.js';
 import './account.js';
 import './courier.js';
+import './courier-tracking.js';
 import './test-controls.js';
 import './second-store.js';
 import '../platforms/routes.js';

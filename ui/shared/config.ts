@@ -14,6 +14,8 @@ export interface UiConfig {
   /** The map service's web API (geocoding, directions). */
   MAP_SERVICE_BASE_URL: string;
   NOMINATIM_BASE_URL: string;
+  /** OpenStreetMap's standard tiles, "/{z}/{x}/{y}.png" below it. */
+  OSM_TILES_BASE_URL: string;
   /** The public OSRM router. */
   OSRM_BASE_URL: string;
   /** "1" in test mode only: the page publishes read-only views of its live-order stores. */
@@ -31,6 +33,7 @@ const DEFAULTS: UiConfig = {
   PUBLIC_MENU_URL: '',
   MAP_SERVICE_BASE_URL: 'https://api.mapbox.com',
   NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
+  OSM_TILES_BASE_URL: 'https://tile.openstreetmap.org',
   OSRM_BASE_URL: 'https://router.project-osrm.org',
   TEST_PROBES: '',
 };

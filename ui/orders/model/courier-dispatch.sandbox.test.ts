@@ -110,7 +110,7 @@ describe('automatic courier call against the sandbox', () => {
     expect(after).toHaveLength(before + 1);
     const job = after[0];
     expect(job).toMatchObject({
-      status: 'COURIER_REQUESTED',
+      status: 'pending',
       store_id: DEMO_STORE_ID,
       courier_payment_method: 'online',
       integrationRef: {
@@ -139,7 +139,7 @@ describe('automatic courier call against the sandbox', () => {
     // The job reads back through the service, and cancelling it tells how the card is refunded.
     expect(await courierService.getOrderStatus(String(job.id))).toMatchObject({
       id: job.id,
-      status: 'COURIER_REQUESTED',
+      status: 'pending',
     });
     expect(await courierService.cancelOrder(String(job.id))).toMatchObject({
       success: true,
@@ -148,7 +148,7 @@ describe('automatic courier call against the sandbox', () => {
       refundNote: expect.any(String),
     });
     expect(await courierService.getOrderStatus(String(job.id))).toMatchObject({
-      status: 'CANCELLED',
+      status: 'cancelled',
       cancelReason: 'Provider cancelled',
     });
   });
@@ -179,7 +179,7 @@ describe('automatic courier call against the sandbox', () => {
       const delivered = new Promise<unknown>((resolve) =>
         socket.once('integration:courier_delivered', resolve),
       );
-      await control(`courier/jobs/${link.courierOrderId}/advance`, { status: 'PICKED_UP' });
+      await control(`courier/jobs/${link.courierOrderId}/advance`, { status: 'going_to_delivery' });
       await control(`courier/jobs/${link.courierOrderId}/advance`);
       expect(await delivered).toMatchObject({
         courierOrderId: link.courierOrderId,

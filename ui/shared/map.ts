@@ -1,0 +1,102 @@
+// The one map binding of the UI, over Leaflet. Every map view (courier tracking, the order's route,
+// the courier prompt) goes through this small surface, so views can be tested on a fake `MapView`.
+// Leaflet and its stylesheet are bundled; markers are HTML, so no marker images are ever loaded.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  /** The + and − buttons; shown unless false. */
+  zoomControl?: boolean;
+}
+
+export interface TileLayerOptions {
+  maxZoom: number;
+  tileSize: number;
+  zoomOffset: number;
+}
+
+export interface MarkerOptions {
+  /** The icon's inner HTML. */
+  html: string;
+  /** Width and height in pixels. */
+  size: [number, number];
+  /** The point of the icon that sits on the position, in pixels from its top left. */
+  anchor: [number, number];
+  tooltip?: string;
+  /** Stacking offset; a larger value draws the marker above the others. */
+  zIndexOffset?: number;
+  /** Class of the icon's element; "" for none. */
+  className?: string;
+}
+
+export interface MapMarker {
+  moveTo(position: LatLng): void;
+  remove(): void;
+}
+
+export interface MapView {
+  addTileLayer(urlTemplate: string, options: TileLayerOptions): void;
+  addMarker(position: LatLng, options: MarkerOptions): MapMarker;
+  /** Fits the view to the bounds of the positions, leaving `paddingPx` free on every side. */
+  fitTo(positions: LatLng[], paddingPx: number): void;
+  centreOn(position: LatLng, zoom: number): void;
+  remove(): void;
+}
+
+export type CreateMap = (container: HTMLElement, options: MapOptions) => MapView;
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];
+
+export const createMap: CreateMap = (container, options) => {
+  const map = L.map(container, {
+    center: toLeaflet(options.center),
+    zoom: options.zoom,
+    zoomControl: options.zoomControl !== false,
+    attributionControl: false,
+  });
+  return {
+    addTileLayer(urlTemplate, tiles) {
+      L.tileLayer(urlTemplate, {
+        maxZoom: tiles.maxZoom,
+        tileSize: tiles.tileSize,
+        zoomOffset: tiles.zoomOffset,
+      }).addTo(map);
+    },
+    addMarker(position, marker) {
+      const icon = L.divIcon({
+        html: marker.html,
+        iconSize: marker.size,
+        iconAnchor: marker.anchor,
+        className: marker.className ?? '',
+      });
+      const layer = L.marker(toLeaflet(position), {
+        icon,
+        zIndexOffset: marker.zIndexOffset ?? 0,
+        keyboard: false,
+      });
+      if (marker.tooltip) layer.bindTooltip(marker.tooltip, { direction: 'top' });
+      layer.addTo(map);
+      return {
+        moveTo: (next) => void layer.setLatLng(toLeaflet(next)),
+        remove: () => void layer.remove(),
+      };
+    },
+    fitTo(positions, paddingPx) {
+      if (positions.length === 0) return;
+      map.fitBounds(L.latLngBounds(positions.map(toLeaflet)), { padding: [paddingPx, paddingPx] });
+    },
+    centreOn(position, zoom) {
+      map.setView(toLeaflet(position), zoom);
+    },
+    remove() {
+      map.remove();
+    },
+  };
+};
