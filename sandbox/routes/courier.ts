@@ -472,10 +472,18 @@ registerRoutes((ctx) => {
 
   app.post('/v1/courier/order/:orderId/cancel', async (req) => cancelJob(ctx, req));
 
+  // Test mode may set the token handed out, so one run can see both kinds of tiles.
+  let mapToken = process.env.SANDBOX_MAPBOX_TOKEN ?? '';
   app.get('/v1/config/map-token', async (req) => {
     requireUser(db, req);
-    return { success: true, token: process.env.SANDBOX_MAPBOX_TOKEN ?? '' };
+    return { success: true, token: mapToken };
   });
+  if (ctx.options.testMode) {
+    app.post('/__test/courier/map-token', async (req) => {
+      mapToken = text(body(req).token, 'Anahtar');
+      return ok({ token: mapToken });
+    });
+  }
 
   app.get('/v1/stores/:storeId/customer-history', async (req) => {
     const { storeId } = req.params as { storeId: string };

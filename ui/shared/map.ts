@@ -60,6 +60,8 @@ export const createMap: CreateMap = (container, options) => {
     zoom: options.zoom,
     zoomControl: options.zoomControl !== false,
     attributionControl: false,
+    // Tiles show at once: the fade runs on animation frames, which a busy or hidden window gets few of.
+    fadeAnimation: false,
   });
   return {
     addTileLayer(urlTemplate, tiles) {

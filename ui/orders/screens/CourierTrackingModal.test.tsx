@@ -120,7 +120,15 @@ describe('CourierTrackingModal', () => {
   it('joins the room on open and on every reconnect, shows live positions and leaves on Escape', async () => {
     answer(job({ status: 'accepted', courierName: 'Emre Aksoy' }));
     const onClose = vi.fn();
-    const view = render(<CourierTrackingModal courierOrderId={JOB_ID} onClose={onClose} />);
+    // The list's row stops its keys from bubbling; Escape pressed on its button still closes.
+    const view = render(
+      <>
+        <div onKeyDown={(event) => event.stopPropagation()}>
+          <button type="button">🛵 Takip Et</button>
+        </div>
+        <CourierTrackingModal courierOrderId={JOB_ID} onClose={onClose} />
+      </>,
+    );
     await flush();
     const socket = state.socket!;
     const room = { orderId: JOB_ID };
@@ -147,7 +155,7 @@ describe('CourierTrackingModal', () => {
       ['join_order_room', room],
     ]);
 
-    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('button', { name: '🛵 Takip Et' }), { key: 'Escape' });
     expect(onClose).toHaveBeenCalledOnce();
     view.unmount();
     expect(socket.sent.at(-1)).toEqual(['leave_order_room', room]);

@@ -92,12 +92,15 @@ export function CourierTrackingModal({
     };
   }, [courierOrderId]);
 
+  // Caught on the way down: the control that opened the dialog may stop its keys from bubbling.
+  const card = useRef<HTMLElement>(null);
   useEffect(() => {
+    card.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 
   const step = job ? getStepIndex(job.status) : 0;
