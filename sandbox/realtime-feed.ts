@@ -7,12 +7,19 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { isStoreMember, requireUser } from './auth.js';
+import { isStoreMember, requireUser, type AuthedUser } from './auth.js';
 import type { Db } from './db.js';
 
 export const FEED_PATH = '/realtime/v1/websocket';
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const STORE_FILTER = /^store_id=eq\.(.+)$/;
+// setTimeout's longest delay; a later expiry is looked at again then.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** How long to wait before looking again at a session that expires at `expiresAt`. */
+export function expiryDelay(expiresAt: number): number {
+  return Math.min(Math.max(expiresAt - Date.now(), 1), MAX_DELAY_MS);
+}
 
 /** One channel a connection joined. */
 interface Subscription {
@@ -24,6 +31,8 @@ interface Subscription {
   bindingId: number;
   /** How the client writes its messages: "2.0.0" arrays or "1.0.0" objects. */
   arrays: boolean;
+  /** Closes the channel when its token expires. */
+  timer?: NodeJS.Timeout;
 }
 
 interface Connection {
@@ -147,7 +156,10 @@ export class ChangeFeed {
       const message = decode(data);
       if (message) this.receive(connection, message);
     });
-    ws.on('close', () => this.connections.delete(connection));
+    ws.on('close', () => {
+      for (const subscription of connection.subscriptions.values()) clearTimeout(subscription.timer);
+      this.connections.delete(connection);
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -171,14 +183,30 @@ export class ChangeFeed {
     });
   }
 
-  /** The user of a token that is still valid, else null. */
-  private userOf(token: unknown): string | null {
+  /** The session of a token that is still valid, else null. */
+  private sessionOf(token: unknown): AuthedUser | null {
     if (typeof token !== 'string' || token === '' || token === this.anonKey) return null;
     try {
-      return requireUser(this.db, { headers: { authorization: `Bearer ${token}` } } as FastifyRequest).id;
+      return requireUser(this.db, { headers: { authorization: `Bearer ${token}` } } as FastifyRequest);
     } catch {
       return null;
     }
+  }
+
+  /** Keeps a channel while its token holds for the same user; closes it otherwise. */
+  private recheck(connection: Connection, subscription: Subscription): boolean {
+    clearTimeout(subscription.timer);
+    const session = this.sessionOf(subscription.token);
+    if (session?.id !== subscription.userId) {
+      this.close(connection, subscription);
+      return false;
+    }
+    subscription.timer = setTimeout(
+      () => this.recheck(connection, subscription),
+      expiryDelay(session.expiresAt),
+    );
+    subscription.timer.unref();
+    return true;
   }
 
   private receive(connection: Connection, message: Message): void {
@@ -190,6 +218,7 @@ export class ChangeFeed {
       case 'phx_join':
         return this.join(connection, message);
       case 'phx_leave':
+        clearTimeout(connection.subscriptions.get(message.topic)?.timer);
         connection.subscriptions.delete(message.topic);
         return this.reply(connection, message, 'ok', {});
       case 'access_token':
@@ -201,7 +230,7 @@ export class ChangeFeed {
 
   private join(connection: Connection, message: Message): void {
     const refuse = (reason: string) => this.reply(connection, message, 'error', { reason });
-    const userId = this.userOf(message.payload.access_token);
+    const userId = this.sessionOf(message.payload.access_token)?.id;
     if (!userId) return refuse('Oturum açmanız gerekiyor');
     const config = (message.payload.config ?? {}) as { postgres_changes?: unknown };
     const bindings = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
@@ -218,7 +247,8 @@ export class ChangeFeed {
     }
     if (!isStoreMember(this.db, userId, storeId)) return refuse('Bu mağazaya erişim yetkiniz yok');
     const bindingId = this.nextBinding++;
-    connection.subscriptions.set(message.topic, {
+    clearTimeout(connection.subscriptions.get(message.topic)?.timer);
+    const subscription: Subscription = {
       topic: message.topic,
       joinRef: message.joinRef,
       token: message.payload.access_token as string,
@@ -226,7 +256,9 @@ export class ChangeFeed {
       storeId,
       bindingId,
       arrays: message.arrays,
-    });
+    };
+    connection.subscriptions.set(message.topic, subscription);
+    this.recheck(connection, subscription);
     this.reply(connection, message, 'ok', {
       postgres_changes: [
         { id: bindingId, event: binding.event, schema: 'public', table: 'orders', filter: binding.filter },
@@ -238,15 +270,12 @@ export class ChangeFeed {
   private renew(connection: Connection, message: Message): void {
     const held = connection.subscriptions.get(message.topic);
     if (!held) return;
-    const userId = this.userOf(message.payload.access_token);
-    if (userId !== held.userId) {
-      this.close(connection, held);
-      return;
-    }
-    held.token = message.payload.access_token as string;
+    held.token = typeof message.payload.access_token === 'string' ? message.payload.access_token : '';
+    this.recheck(connection, held);
   }
 
   private close(connection: Connection, subscription: Subscription): void {
+    clearTimeout(subscription.timer);
     connection.subscriptions.delete(subscription.topic);
     this.send(
       connection,
@@ -265,10 +294,7 @@ export class ChangeFeed {
     for (const connection of this.connections) {
       for (const subscription of [...connection.subscriptions.values()]) {
         if (subscription.storeId !== newRow.store_id) continue;
-        if (this.userOf(subscription.token) !== subscription.userId) {
-          this.close(connection, subscription);
-          continue;
-        }
+        if (!this.recheck(connection, subscription)) continue;
         this.send(
           connection,
           subscription.arrays,
@@ -296,6 +322,13 @@ export class ChangeFeed {
     return sent;
   }
 
+  /** Closes every channel whose session has ended (revoked or expired). */
+  dropEndedSessions(): void {
+    for (const connection of this.connections)
+      for (const subscription of [...connection.subscriptions.values()])
+        this.recheck(connection, subscription);
+  }
+
   subscriptions(): FeedSubscriptionInfo[] {
     return [...this.connections].flatMap((connection) =>
       [...connection.subscriptions.values()].map(({ userId, storeId, topic }) => ({
@@ -307,7 +340,10 @@ export class ChangeFeed {
   }
 
   closeAll(): void {
-    for (const connection of this.connections) connection.ws.terminate();
+    for (const connection of this.connections) {
+      for (const subscription of connection.subscriptions.values()) clearTimeout(subscription.timer);
+      connection.ws.terminate();
+    }
     this.connections.clear();
     this.server.close();
   }

@@ -7,6 +7,7 @@ import { openDb, type Db } from './db.js';
 import { HttpError } from './envelope.js';
 import { seed, type SandboxCredentials } from './seed.js';
 import { requireUser, type AuthedUser } from './auth.js';
+import { changeFeedOf, expiryDelay } from './realtime-feed.js';
 
 export interface SandboxOptions {
   dbFile: string;
@@ -36,7 +37,7 @@ export interface SandboxContext {
   deliver(kind: string, to: string, payload: Record<string, unknown>): void;
   /** The mailbox file messages go to outside test mode. */
   mailboxPath: string;
-  /** Disconnects every socket whose session has ended; call it after revoking tokens. */
+  /** Disconnects every socket and feed channel whose session has ended; call it after revoking tokens. */
   dropEndedSessions(): void;
 }
 
@@ -80,16 +81,13 @@ export function socketSession(db: Db, socket: Socket): AuthedUser | null {
   }
 }
 
-// setTimeout's longest delay; a later expiry is looked at again then.
-const MAX_DELAY_MS = 2 ** 31 - 1;
-
 /** Cuts the socket when its token expires. */
 function watchExpiry(db: Db, socket: Socket): void {
   let timer: NodeJS.Timeout | undefined;
   const check = () => {
     const session = socketSession(db, socket);
     if (!session) return void socket.disconnect(true);
-    timer = setTimeout(check, Math.min(Math.max(session.expiresAt - Date.now(), 1), MAX_DELAY_MS));
+    timer = setTimeout(check, expiryDelay(session.expiresAt));
     timer.unref();
   };
   check();
@@ -132,6 +130,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
       for (const namespace of io._nsps.values())
         for (const socket of namespace.sockets.values())
           if (!socketSession(db, socket)) socket.disconnect(true);
+      changeFeedOf(ctx)?.dropEndedSessions();
     },
     deliver(kind, to, payload) {
       const message = { time: Date.now(), kind, to, payload };

@@ -6,6 +6,7 @@ import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
 import { startOrderSimulator } from '../simulator.js';
 import { tempFolder } from '../../test-support/host.js';
+import { sessionEnders } from '../../test-support/session-enders.js';
 import './orders.js';
 import './account.js';
 
@@ -354,31 +355,7 @@ describe("the store's room", () => {
   });
 
   const joinedOk = [{ success: true }, { success: true }];
-  /** Each way a session ends; answers the demo token that still works after it. */
-  const enders: [string, number, () => Promise<string>][] = [
-    [
-      'a PIN change',
-      60_000,
-      async () => {
-        const kept = issueToken(ctx.db, DEMO_USER_ID, 60_000);
-        const pins = { current_password: credentials.pin, new_password: credentials.pin };
-        expect((await call('POST', '/v1/auth/change-password', pins, kept)).status).toBe(200);
-        return kept;
-      },
-    ],
-    [
-      'a PIN reset',
-      60_000,
-      async () => {
-        await call('POST', '/v1/auth/request-password-reset', { email: credentials.email }, '');
-        const code = (ctx.outbox.at(-1)!.payload as { code: string }).code;
-        const reset = { email: credentials.email, code, new_password: credentials.pin };
-        expect((await call('POST', '/v1/auth/reset-password-with-code', reset, '')).status).toBe(200);
-        return issueToken(ctx.db, DEMO_USER_ID, 60_000);
-      },
-    ],
-    ['the token expiring', 1_500, async () => demo],
-  ];
+  const enders = sessionEnders(() => ctx, credentials);
 
   it.each(enders)('%s cuts the sockets of the ended session', async (_name, ttl, end) => {
     const socket = await joined(issueToken(ctx.db, DEMO_USER_ID, ttl), DEMO_STORE_ID, joinedOk);

@@ -8,6 +8,8 @@ import { issueToken, revokeToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from '../seed.js';
 import { changeFeedOf } from '../realtime-feed.js';
 import { tempFolder } from '../../test-support/host.js';
+import { sessionEnders } from '../../test-support/session-enders.js';
+import './account.js';
 import './orders.js';
 import './realtime.js';
 
@@ -50,8 +52,14 @@ function dbClient(key = anonKey): SupabaseClient {
   return client;
 }
 
-/** Subscribes the store's channel as the console does; resolves with its final status. */
-function subscribe(client: SupabaseClient, storeId: string, token: string | null, seen: Row[]) {
+/** Subscribes the store's channel as the console does; resolves with its first status but CLOSED. */
+function subscribe(
+  client: SupabaseClient,
+  storeId: string,
+  token: string | null,
+  seen: Row[],
+  statuses: string[] = [],
+) {
   if (token) void client.realtime.setAuth(token);
   return new Promise<string>((resolve) => {
     client
@@ -62,6 +70,7 @@ function subscribe(client: SupabaseClient, storeId: string, token: string | null
         (change: RealtimePostgresUpdatePayload<Row>) => seen.push({ new: change.new, old: change.old }),
       )
       .subscribe((status) => {
+        statuses.push(status);
         if (status !== 'CLOSED') resolve(status);
       });
   });
@@ -146,6 +155,30 @@ describe('change feed', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(seen).toEqual([]);
   });
+});
+
+describe('change feed sessions', () => {
+  const enders = sessionEnders(() => ctx, credentials);
+
+  it.each(enders)(
+    '%s closes the channels of the ended session; its token cannot join again',
+    async (_name, ttl, end) => {
+      const ended = issueToken(ctx.db, DEMO_USER_ID, ttl);
+      const seen: Row[] = [];
+      const statuses: string[] = [];
+      expect(await subscribe(dbClient(), DEMO_STORE_ID, ended, seen, statuses)).toBe('SUBSCRIBED');
+      const kept = await end();
+      // Closed when the session ends, not only at the next row update.
+      await waitFor(() => statuses.includes('CLOSED'));
+      expect(await subscribe(dbClient(), DEMO_STORE_ID, ended, [])).toBe('CHANNEL_ERROR');
+
+      const heard: Row[] = [];
+      expect(await subscribe(dbClient(), DEMO_STORE_ID, kept, heard)).toBe('SUBSCRIBED');
+      await control('orders/ord-demo-004/cancellation-request', {});
+      await waitFor(() => heard[0]);
+      expect(seen).toEqual([]);
+    },
+  );
 });
 
 describe('store sockets', () => {
