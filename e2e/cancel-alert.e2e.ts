@@ -79,23 +79,31 @@ test.describe('cancelled-order alerts', () => {
         `platforms/getir/panels/${GETIR_PANEL}/state`,
       )
     ).data.state.open;
-  const cancelGetir = async (reason: string): Promise<void> => {
-    const placed = (await sandbox.call<{ data: Row }>('platforms/getir/orders', { storeDelivers: true }))
-      .data;
-    // Let the poll or the socket take it in before the platform ends it.
-    await expect
-      .poll(async () => {
-        const orders = await page.evaluate(() =>
-          (window as unknown as { __QORV_LIVE_PROBE__: { orders(): Row[] } }).__QORV_LIVE_PROBE__.orders(),
-        );
-        return orders.some((o) => o.id === placed.id);
-      }, LONG)
-      .toBe(true);
-    await sandbox.call(`platforms/getir/orders/${String(placed.id)}/move`, {
-      move: 'cancelled',
-      reason,
-      by: 'platform',
-    });
+  const heldOrder = async (id: unknown) =>
+    (
+      await page.evaluate(() =>
+        (window as unknown as { __QORV_LIVE_PROBE__: { orders(): Row[] } }).__QORV_LIVE_PROBE__.orders(),
+      )
+    ).find((o) => o.id === id);
+  /**
+   * A Getir order placed and then cancelled by the platform. With `menuIds`, it is one whose lines
+   * the console holds with the menu's product ids: the sandbox's Getir record names a line's product
+   * `product`, which the adapter does not read, so an order the poll took in first has line ids there.
+   */
+  const cancelGetir = async (reason: string, { menuIds = false } = {}): Promise<void> => {
+    for (let attempt = 0; ; attempt++) {
+      const placed = (await sandbox.call<{ data: Row }>('platforms/getir/orders', { storeDelivers: true }))
+        .data;
+      await expect.poll(async () => (await heldOrder(placed.id)) !== undefined, LONG).toBe(true);
+      const items = ((await heldOrder(placed.id))?.items ?? []) as Row[];
+      if (menuIds && !String(items[0]?.product_id).startsWith('prd-') && attempt < 4) continue;
+      await sandbox.call(`platforms/getir/orders/${String(placed.id)}/move`, {
+        move: 'cancelled',
+        reason,
+        by: 'platform',
+      });
+      return;
+    }
   };
 
   test.beforeAll(async () => {
@@ -111,7 +119,7 @@ test.describe('cancelled-order alerts', () => {
   });
 
   test('a product-missing cancel offers the product dialog', async () => {
-    await cancelGetir('Restoranda ürün eksik');
+    await cancelGetir('Restoranda ürün eksik', { menuIds: true });
     const card = page.getByTestId('cancel-alert-card').filter({ hasText: 'Restoranda ürün eksik' });
     await expect(card).toBeVisible(LONG);
     await expect(card).toContainText('📦 Ürün eksik / tükendi');

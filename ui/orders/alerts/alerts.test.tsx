@@ -233,6 +233,19 @@ describe('the store-closing dialog', () => {
     warn.mockRestore();
   });
 
+  it('"Hayır, Açık Kalsın" and a press on the dimmed window close it without a platform call', async () => {
+    const onClose = vi.fn();
+    render(<StoreClosedModal order={order()} onClose={onClose} />);
+    await click('Hayır, Açık Kalsın');
+    const dim = screen.getByTestId('store-closed-modal').firstElementChild!;
+    fireEvent.click(dim);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.mouseDown(dim);
+    fireEvent.click(dim);
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(getir.closeRestaurant).not.toHaveBeenCalled();
+  });
+
   it('stays at its choice after a failed close', async () => {
     getir.closeRestaurant.mockRejectedValue(new Error('hata'));
     render(<StoreClosedModal order={order()} onClose={() => {}} />);
