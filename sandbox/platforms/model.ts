@@ -289,6 +289,9 @@ export function getirRecord(order: PlatformOrder, panel: PanelView): Record<stri
     products: order.lines.map((line) => ({
       id: line.id,
       product: line.productId,
+      // The console reads a line's product from `productId`; without it a line's own id would stand
+      // in for the product and switching the product off would miss the menu.
+      productId: line.productId,
       name: line.name,
       count: line.quantity,
       price: line.unitPrice,
