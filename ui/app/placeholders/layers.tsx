@@ -5,14 +5,6 @@ import { X } from 'lucide-react';
 import { NOT_READY_TEXT } from './NotReadyPage';
 import styles from './layers.module.css';
 
-/** The 5-second poll of the outside platforms and its merge; it runs for the shell's whole life. */
-export function useGlobalOrderSync(): void {}
-
-/** The cancelled-order alerts over every signed-in page. */
-export function CancelAlertOverlay() {
-  return null;
-}
-
 /** The incoming-call card. */
 export function CallerIdPopup() {
   return null;
