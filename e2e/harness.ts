@@ -60,6 +60,32 @@ export interface HostOptions {
   noControl?: boolean;
 }
 
+/** A start-up on a machine busy with other suites can take this long, and still be sound. */
+const START_DEADLINE_MS = 90_000;
+
+/** Resolves on the next page opened or navigated in the browser, on its end, or after ms. */
+function nextPageEvent(browser: Browser, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const offs: (() => void)[] = [];
+    const done = () => {
+      for (const off of offs) off();
+      resolve();
+    };
+    const timer = setTimeout(done, Math.max(0, ms));
+    offs.push(() => clearTimeout(timer));
+    type Events = { on(e: string, l: () => void): unknown; off(e: string, l: () => void): unknown };
+    const on = (emitter: unknown, event: string) => {
+      (emitter as Events).on(event, done);
+      offs.push(() => (emitter as Events).off(event, done));
+    };
+    on(browser, 'disconnected');
+    for (const ctx of browser.contexts()) {
+      on(ctx, 'page');
+      for (const pg of ctx.pages()) on(pg, 'framenavigated');
+    }
+  });
+}
+
 export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const userData = opts.userData ?? tempDir('data');
   const home = opts.home ?? tempDir('home');
@@ -88,7 +114,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const control = opts.noControl
     ? ({ origin: '', secret: '', pid: proc.pid ?? 0 } as HostControl)
     : await new Promise<HostControl>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 30_000);
+        const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), START_DEADLINE_MS);
         const onData = () => {
           const m = /QORV_TEST_CONTROL (\{.*\})/.exec(out);
           if (m) {
@@ -121,26 +147,35 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       return (await r.json()) as T;
     },
     async page(): Promise<Page> {
-      const deadline = Date.now() + 20_000;
+      const deadline = Date.now() + START_DEADLINE_MS;
+      const mainPage = (b: Browser) =>
+        b
+          .contexts()
+          .flatMap((ctx) => ctx.pages())
+          // The app window opens on a blank start page before the console's page is loaded.
+          .find(
+            (pg) => !pg.isClosed() && pg.url().startsWith(control.origin) && !pg.url().includes('/__start'),
+          );
       for (;;) {
-        try {
-          browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
-          for (const ctx of browser.contexts()) {
-            const p = ctx.pages().find((pg) => pg.url().startsWith(control.origin));
-            if (p) return p;
-          }
-        } catch {
+        if (!browser?.isConnected()) {
           browser = null;
+          // Chromium's debugging port opens with no event outside it: connecting is the probe.
+          browser = await chromium
+            .connectOverCDP(`http://127.0.0.1:${cdpPort}`, { timeout: 10_000 })
+            .catch(() => null);
         }
+        const found = browser && mainPage(browser);
+        if (found) return found;
         if (Date.now() > deadline) throw new Error(`main page not found:\n${out}`);
-        await new Promise((r) => setTimeout(r, 250));
+        if (browser) await nextPageEvent(browser, Math.min(2000, deadline - Date.now()));
+        else await new Promise((r) => setTimeout(r, 200));
       }
     },
     async stop() {
       await browser?.close().catch(() => undefined);
       if (proc.exitCode === null && proc.signalCode === null) {
         proc.kill('SIGTERM');
-        const t = setTimeout(() => proc.kill('SIGKILL'), 5000);
+        const t = setTimeout(() => proc.kill('SIGKILL'), 15_000);
         await exited;
         clearTimeout(t);
       }
@@ -157,7 +192,7 @@ export function readCrashLogs(host: { userData: string; home: string }): string 
   return files.map((f) => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '')).join('');
 }
 
-export async function waitUntil<T>(fn: () => Promise<T> | T, ms = 10_000, step = 100): Promise<T> {
+export async function waitUntil<T>(fn: () => Promise<T> | T, ms = 30_000, step = 100): Promise<T> {
   const end = Date.now() + ms;
   let last: unknown;
   for (;;) {

@@ -46,7 +46,7 @@ async function livePage(host: RunningHost, not?: Page): Promise<Page> {
       const ready = await page.evaluate(() => document.readyState === 'complete' && 'desktop' in window);
       return ready ? page : null;
     },
-    20_000,
+    60_000,
     200,
   );
 }

@@ -1,10 +1,12 @@
 // Chromium with a persistent profile in the user data folder, as a desktop web view keeps its
-// storage. It comes up before the ready event, as a desktop toolkit's engine does, so its
-// screens are known; page-process ends arrive from its browser-wide session with their status.
+// storage. It runs in app mode: one window holding only the page, without tabs, address bar
+// or menu. It comes up before the ready event, as a desktop toolkit's engine does, so its
+// screens are known; page-process ends and closed pages arrive from its browser-wide session.
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { Display } from '../port.js';
 import { findChromium } from './chromium.js';
+import { QUIET_SWITCHES, freeProfile, quietProfile, turkishEnvironment } from './profile.js';
 
 /** Without a display Chromium has a small virtual screen; give it a desktop-sized one. */
 const HEADLESS_SCREEN = '--screen-info={1920x1080}';
@@ -16,8 +18,12 @@ export interface ChromiumContextOptions {
   testMode?: boolean;
   /** Where the profile lives; read when Chromium starts (the host may move its data folder). */
   profileDir: () => string;
+  /** The page the app window opens on, before the console's own page is loaded into it. */
+  startUrl: () => string;
   record: (name: string, args?: unknown[]) => void;
 }
+
+type TargetListener = (targetId: string, detail: string) => void;
 
 export class ChromiumContext {
   /** Switches the host asked for (as it would of a desktop toolkit). */
@@ -26,7 +32,11 @@ export class ChromiumContext {
   private context: BrowserContext | null = null;
   private screens: Display[] | null = null;
   private browserCdp: CDPSession | null = null;
-  private readonly crashListeners: ((targetId: string, status: string) => void)[] = [];
+  /** A context the host closes itself: its end is not a loss. */
+  private expectedClose: BrowserContext | null = null;
+  private readonly crashListeners: TargetListener[] = [];
+  private readonly destroyedListeners: TargetListener[] = [];
+  private readonly goneListeners: (() => void)[] = [];
 
   constructor(private readonly opts: ChromiumContextOptions) {}
 
@@ -34,9 +44,22 @@ export class ChromiumContext {
     return this.opts.headless ?? (process.platform === 'linux' && !process.env.DISPLAY);
   }
 
+  /** The running Chromium, or a new one when there is none (it was closed or it died). */
   launch(): Promise<BrowserContext> {
-    if (!this.contextPromise) this.contextPromise = this.open();
+    if (!this.contextPromise) {
+      this.contextPromise = this.open();
+      // A start that failed is tried afresh next time.
+      this.contextPromise.catch(() => (this.contextPromise = null));
+    }
     return this.contextPromise;
+  }
+
+  get profile(): string {
+    return path.join(this.opts.profileDir(), 'chromium');
+  }
+
+  get running(): boolean {
+    return this.context !== null;
   }
 
   private async open(): Promise<BrowserContext> {
@@ -44,30 +67,45 @@ export class ChromiumContext {
     if (!executablePath) throw new Error('Chromium bulunamadı (QORV_CHROMIUM ile yolunu verin)');
     const { chromium } = await import('playwright-core');
     const cdpPort = process.env.QORV_CDP_PORT;
-    const context = await chromium.launchPersistentContext(path.join(this.opts.profileDir(), 'chromium'), {
+    const profile = this.profile;
+    await freeProfile(profile);
+    quietProfile(profile);
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: this.headless,
       viewport: null,
+      env: turkishEnvironment(process.env),
+      // The first window is the app window below, not a tab on about:blank.
+      ignoreDefaultArgs: ['about:blank'],
       args: [
         ...this.switches,
+        ...QUIET_SWITCHES,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
-        '--no-first-run',
         '--autoplay-policy=no-user-gesture-required',
+        `--app=${this.opts.startUrl()}`,
         ...(this.headless ? [HEADLESS_SCREEN] : []),
         ...(this.opts.testMode && cdpPort ? [`--remote-debugging-port=${cdpPort}`] : []),
       ],
     });
     this.context = context;
+    context.on('close', () => this.contextClosed(context));
+    await this.watch(context);
     return context;
   }
 
-  /** Starts Chromium and learns its screens and page-process ends. */
-  async prepare(): Promise<void> {
+  private contextClosed(context: BrowserContext): void {
+    if (this.context === context) this.forget();
+    if (this.expectedClose === context) return;
+    this.opts.record('chromium.gone');
+    for (const l of this.goneListeners) l();
+  }
+
+  /** Learns the screens and follows page targets over the browser-wide session. */
+  private async watch(context: BrowserContext): Promise<void> {
     try {
-      const context = await this.launch();
       const first = context.pages()[0] ?? (await context.newPage());
       const probe = await context.newCDPSession(first);
       try {
@@ -88,9 +126,23 @@ export class ChromiumContext {
         session.on('Target.targetCrashed', (e: { targetId: string; status: string }) => {
           for (const l of this.crashListeners) l(e.targetId, e.status);
         });
+        // Sent by a live Chromium only: a page closed in Chromium (its window's close button),
+        // as opposed to a browser that went away.
+        session.on('Target.targetDestroyed', (e: { targetId: string }) => {
+          for (const l of this.destroyedListeners) l(e.targetId, '');
+        });
         await session.send('Target.setDiscoverTargets', { discover: true });
         this.browserCdp = session;
       }
+    } catch (err) {
+      this.opts.record('chromium.watch-failed', [String(err)]);
+    }
+  }
+
+  /** Starts Chromium before the ready event. */
+  async prepare(): Promise<void> {
+    try {
+      await this.launch();
     } catch (err) {
       // The window reports it when it cannot open; the page server runs on regardless.
       this.opts.record('chromium.prepare-failed', [String(err)]);
@@ -110,16 +162,32 @@ export class ChromiumContext {
     this.crashListeners.push(listener);
   }
 
-  /** A new page in the window that already exists (a crashed page cannot be brought back). */
-  async openTab(context: BrowserContext): Promise<Page> {
-    if (!this.browserCdp) return context.newPage();
-    const created = context.waitForEvent('page', { timeout: 15_000 });
-    await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: false });
-    return created;
+  onTargetDestroyed(listener: (targetId: string) => void): void {
+    this.destroyedListeners.push(listener);
+  }
+
+  /** The browser went away without being asked to (killed, crashed, or its last window closed). */
+  onGone(listener: () => void): void {
+    this.goneListeners.push(listener);
+  }
+
+  private forget(): void {
+    this.context = null;
+    this.contextPromise = null;
+    this.browserCdp = null;
   }
 
   async close(): Promise<void> {
-    await this.context?.close().catch(() => undefined);
-    this.context = null;
+    const context = this.context;
+    this.forget();
+    if (!context) return;
+    this.expectedClose = context;
+    await context.close().catch(() => undefined);
+  }
+
+  /** A new Chromium with a new app window, in place of one that crashed, died or was closed. */
+  async restart(): Promise<BrowserContext> {
+    await this.close();
+    return this.launch();
   }
 }

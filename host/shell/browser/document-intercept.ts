@@ -19,8 +19,16 @@ export interface DocumentHost {
   record(name: string, args?: unknown[]): void;
 }
 
+/** Keeps the window on the console: its top frame goes nowhere else. */
+export interface TopFrameGuard {
+  isTopFrame(frameId: string): boolean;
+  /** An address elsewhere, handed to the system as a new window's would be. */
+  leave(url: string): void;
+}
+
 interface PausedResponse {
   requestId: string;
+  frameId?: string;
   request: { url: string };
   responseStatusCode?: number;
   responseStatusText?: string;
@@ -28,27 +36,62 @@ interface PausedResponse {
   responseHeaders?: HeaderEntry[];
 }
 
-export async function interceptDocuments(cdp: CDPSession, host: DocumentHost): Promise<void> {
-  cdp.on('Fetch.requestPaused', (e) => void passDocument(cdp, host, e as unknown as PausedResponse));
+export async function interceptDocuments(
+  cdp: CDPSession,
+  host: DocumentHost,
+  guard: TopFrameGuard,
+): Promise<void> {
+  cdp.on('Fetch.requestPaused', (raw) => {
+    const e = raw as unknown as PausedResponse;
+    const requestStage = e.responseStatusCode === undefined && e.responseErrorReason === undefined;
+    void (requestStage ? guardTopFrame(cdp, host, guard, e) : passDocument(cdp, host, e));
+  });
   try {
     await cdp.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
     });
   } catch (err) {
     host.record('window.intercept-failed', [String(err)]);
   }
 }
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** A link, a script or a redirect that would take the window to another origin goes to the system instead. */
+async function guardTopFrame(
+  cdp: CDPSession,
+  host: DocumentHost,
+  guard: TopFrameGuard,
+  e: PausedResponse,
+): Promise<void> {
+  const origin = originOf(e.request.url);
+  const own = [host.origin, host.pageOrigin, host.devOrigin].filter(Boolean);
+  if (!e.frameId || !guard.isTopFrame(e.frameId) || own.includes(origin)) {
+    await cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+    return;
+  }
+  await cdp
+    .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' })
+    .catch(() => undefined);
+  host.record('window.navigation-kept', [e.request.url]);
+  guard.leave(e.request.url);
+}
+
 async function passDocument(cdp: CDPSession, host: DocumentHost, e: PausedResponse): Promise<void> {
   const pass = () => cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
   const rewrite = host.rewriteHeaders;
   const status = e.responseStatusCode;
-  let origin = '';
-  try {
-    origin = new URL(e.request.url).origin;
-  } catch {
-    // an address without an origin passes
-  }
+  // an address without an origin passes
+  const origin = originOf(e.request.url);
   if (
     !rewrite ||
     e.responseErrorReason ||

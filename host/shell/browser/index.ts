@@ -4,7 +4,6 @@
 // Each facility has its own module; this one puts them together behind the Shell port.
 import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
-import type { BrowserContext, Page } from 'playwright-core';
 import type {
   AppPort,
   BridgeHostTransport,
@@ -26,6 +25,7 @@ import { InstanceLock } from './instance.js';
 import { PageServer, type TestRoute } from './page-server.js';
 import { BridgeSocket } from './bridge-socket.js';
 import { ChromiumContext } from './chromium-context.js';
+import { freeProfile } from './profile.js';
 import { BrowserTray } from './tray.js';
 import { NotificationCenter } from './notifications.js';
 import { MessageBoxes } from './message-boxes.js';
@@ -84,7 +84,7 @@ export class BrowserShell implements Shell {
   private readonly lock: InstanceLock;
   private readonly server: PageServer;
   private readonly socket: BridgeSocket;
-  private readonly chromium: ChromiumContext;
+  readonly chromium: ChromiumContext;
   private readonly notifications: NotificationCenter;
   private readonly boxes: MessageBoxes;
 
@@ -114,6 +114,7 @@ export class BrowserShell implements Shell {
       headless: opts.headless,
       testMode: opts.testMode,
       profileDir: () => this.userData,
+      startUrl: () => `${this.origin}/__start`,
       record,
     });
     this.notifications = new NotificationCenter(record, this.log);
@@ -201,19 +202,6 @@ export class BrowserShell implements Shell {
   get headless(): boolean {
     return this.chromium.headless;
   }
-  launchContext(): Promise<BrowserContext> {
-    return this.chromium.launch();
-  }
-  get crashStatusKnown(): boolean {
-    return this.chromium.crashStatusKnown;
-  }
-  onTargetCrashed(listener: (targetId: string, status: string) => void): void {
-    this.chromium.onTargetCrashed(listener);
-  }
-  openTab(context: BrowserContext): Promise<Page> {
-    return this.chromium.openTab(context);
-  }
-
   createMainWindow(options: WindowOptions): MainWindowPort {
     const w = new BrowserWindowPort(this, options);
     this.windows.push(w);
@@ -320,10 +308,17 @@ export class BrowserShell implements Shell {
     this.server.close();
   }
 
-  /** Ends the run at once, as a signal does. */
+  /** Chromium is gone and cannot be started again: the run ends, and a new start can open it. */
+  endWithoutBrowser(): void {
+    this.log('[shell] Chromium yeniden başlatılamadı; program kapanıyor');
+    this.appEvents.emit('before-quit');
+    this.terminate();
+  }
+
+  /** Ends the run at once, as a signal does; a Chromium that will not close in time is ended too. */
   terminate(): void {
     void this.shutdown().finally(() => this.exit(0));
-    setTimeout(() => this.exit(0), 3000).unref();
+    setTimeout(() => void freeProfile(this.chromium.profile, 0).finally(() => this.exit(0)), 3000).unref();
   }
 
   exit(code: number): void {

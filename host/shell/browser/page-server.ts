@@ -17,6 +17,10 @@ export interface PageServerOptions {
 
 export type TestRoute = (body: unknown) => unknown;
 
+/** The app window's first page, until the console's own is loaded into it. */
+const START_PAGE =
+  '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Quorvel İşletme</title></head><body></body></html>';
+
 export class PageServer {
   port = 0;
   /** Root of the packaged page, once a window loads it. */
@@ -64,6 +68,14 @@ export class PageServer {
     }
     if (url.pathname.startsWith('/__test/')) {
       this.serveTestRoute(req, res, url.pathname.slice(8), secretOk);
+      return;
+    }
+    if (url.pathname === '/__start') {
+      this.writePageHead(res, 200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(START_PAGE);
       return;
     }
     if (url.pathname === '/runtime-config.js') {

@@ -46,6 +46,8 @@ export class BrowserWindowPort implements MainWindowPort {
   private targetId: string | null = null;
   /** The page's process has ended; a crashed page cannot be used again, the next load opens a new tab. */
   private pageGone = false;
+  /** Closed in Chromium (and so hidden or destroyed by the host's close rule). */
+  private closedByUser = false;
   private reviving: Promise<Page | null> | null = null;
   private lastUrl: string | null = null;
   private readonly opening: Promise<Page | null>;
@@ -70,15 +72,39 @@ export class BrowserWindowPort implements MainWindowPort {
   }
 
   private async open(): Promise<Page> {
-    this.context = await this.shell.launchContext();
-    const page = this.context.pages()[0] ?? (await this.context.newPage());
-    this.shell.onTargetCrashed((targetId, status) => {
+    const chromium = this.shell.chromium;
+    chromium.onTargetCrashed((targetId, status) => {
       if (targetId === this.targetId) this.pageProcessGone(processGoneReason(status));
     });
+    chromium.onTargetDestroyed((targetId) => {
+      if (targetId === this.targetId) this.closedInChromium();
+    });
+    chromium.onGone(() => this.browserGone());
+    this.context = await chromium.launch();
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
     await this.attach(page);
     this.syncTimer = setInterval(() => void this.queue(() => this.syncFromChromium()), WINDOW_SYNC_MS);
     this.syncTimer.unref();
     return page;
+  }
+
+  /** The window's close button (or the page closing itself): the host's close rule decides. */
+  private closedInChromium(): void {
+    if (this.destroyed || this.closedByUser) return;
+    this.closedByUser = true;
+    this.pageGone = true;
+    this.shell.record('window.closed-in-chromium');
+    let prevented = false;
+    this.emitEvent('close', { prevent: () => (prevented = true) });
+    if (!prevented) this.destroy();
+  }
+
+  /** Chromium went away: after the window was closed that is expected; otherwise it is a crash. */
+  private browserGone(): void {
+    if (this.destroyed) return;
+    this.pageGone = true;
+    if (this.closedByUser) return;
+    this.pageProcessGone('crashed');
   }
 
   /** Makes this Chromium page the window's page: bridge layer, events, header rewriting, state. */
@@ -86,6 +112,7 @@ export class BrowserWindowPort implements MainWindowPort {
     const context = this.context!;
     this.page = page;
     this.pageGone = false;
+    this.closedByUser = false;
     await page.addInitScript({ content: this.shell.bridgeInitScript() });
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
@@ -101,7 +128,10 @@ export class BrowserWindowPort implements MainWindowPort {
     } catch {
       this.windowId = null;
     }
-    await interceptDocuments(cdp, this.shell);
+    await interceptDocuments(cdp, this.shell, {
+      isTopFrame: (frameId) => frameId === this.targetId,
+      leave: (url) => this.openHandler?.(url),
+    });
 
     const current = () => page === this.page && !this.destroyed;
     page.on('domcontentloaded', () => {
@@ -119,7 +149,7 @@ export class BrowserWindowPort implements MainWindowPort {
     });
     page.on('crash', () => {
       // With the browser-wide session the termination status arrives there, with its reason.
-      if (current() && !this.shell.crashStatusKnown) this.pageProcessGone('crashed');
+      if (current() && !this.shell.chromium.crashStatusKnown) this.pageProcessGone('crashed');
     });
     page.on('console', (msg) => {
       if (!current()) return;
@@ -141,10 +171,9 @@ export class BrowserWindowPort implements MainWindowPort {
       if (current()) this.openHandler?.(url);
     });
     page.on('close', () => {
-      if (!current()) return;
-      // Closed from Chromium itself; a later show or load opens a new tab.
-      this.pageGone = true;
-      this.emitEvent('close', { prevent: () => undefined });
+      // A page also closes when its browser dies, which is no one's close: the browser-wide
+      // session tells the two apart. Either way a later show or load opens a new window.
+      if (current()) this.pageGone = true;
     });
     this.applied = null;
     await this.queue(() => this.applyWindowState());
@@ -157,20 +186,23 @@ export class BrowserWindowPort implements MainWindowPort {
     this.emitEvent('render-process-gone', reason);
   }
 
-  /** A new tab in the same window takes the place of a page whose process or tab is gone. */
+  /**
+   * A new Chromium with a new app window takes the place of a page whose process, window or
+   * browser is gone. When none can be started the run ends, freeing the lock for a new start.
+   */
   private revive(): Promise<Page | null> {
     this.reviving ??= (async () => {
-      const context = this.context;
-      if (!context) return null;
-      const old = this.page;
       try {
-        const page = await this.shell.openTab(context);
+        const context = await this.shell.chromium.restart();
+        this.context = context;
+        const page = context.pages()[0] ?? (await context.newPage());
         await this.attach(page);
-        await old?.close().catch(() => undefined);
         this.shell.record('window.page-replaced');
         return page;
       } catch (err) {
         this.shell.record('window.replace-failed', [String(err)]);
+        console.error(`[shell] pencere yeniden açılamadı: ${(err as Error).message}`);
+        if (!this.destroyed) this.shell.endWithoutBrowser();
         return null;
       }
     })().finally(() => {
