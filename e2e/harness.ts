@@ -192,13 +192,19 @@ export function readCrashLogs(host: { userData: string; home: string }): string 
   return files.map((f) => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '')).join('');
 }
 
-export async function waitUntil<T>(fn: () => Promise<T> | T, ms = 30_000, step = 100): Promise<T> {
+type Falsy = null | undefined | false | 0 | '';
+
+export async function waitUntil<T>(
+  fn: () => Promise<T | Falsy> | T | Falsy,
+  ms = 30_000,
+  step = 100,
+): Promise<T> {
   const end = Date.now() + ms;
   let last: unknown;
   for (;;) {
     try {
       const v = await fn();
-      if (v) return v;
+      if (v) return v as T;
     } catch (err) {
       last = err;
     }

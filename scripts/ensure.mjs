@@ -42,15 +42,30 @@ export function ensureNpmPackages() {
   fs.writeFileSync(stamp, hash);
 }
 
-export function ensureSystemPackages({ socat = false } = {}) {
+/** What the end-to-end test of the desktop window needs: a virtual display, a window manager, the window list and a screenshot. */
+const DESKTOP_TOOLS = {
+  Xvfb: 'xvfb',
+  openbox: 'openbox',
+  wmctrl: 'wmctrl',
+  xdotool: 'xdotool',
+  scrot: 'scrot',
+};
+
+export function ensureSystemPackages({ socat = false, desktop = false } = {}) {
   const wanted = [];
   const hasChromium =
     ['chromium', 'chromium-browser', 'google-chrome'].some(onPath) || process.env.QORV_CHROMIUM;
-  if (!hasChromium) wanted.push('chromium');
+  // Debian's Chromium speaks English only without its translations; its own texts (print
+  // dialog, file chooser) are to be Turkish.
+  const locales = '/usr/lib/chromium/locales';
+  if (!hasChromium) wanted.push('chromium', 'chromium-l10n');
+  else if (fs.existsSync(`${locales}/en-US.pak`) && !fs.existsSync(`${locales}/tr.pak`))
+    wanted.push('chromium-l10n');
   if (socat && !onPath('socat')) wanted.push('socat');
   // Screens carry emoji (the alert cards' follow-ups); without a colour emoji font they show boxes.
   if (!fs.existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'))
     wanted.push('fonts-noto-color-emoji');
+  if (desktop) for (const [tool, pkg] of Object.entries(DESKTOP_TOOLS)) if (!onPath(tool)) wanted.push(pkg);
   if (wanted.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !fs.existsSync('/etc/debian_version')) {

@@ -10,7 +10,7 @@ const results = path.join(root, 'dist', 'test-results');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 ensureNpmPackages();
-ensureSystemPackages({ socat: true });
+ensureSystemPackages({ socat: true, desktop: true });
 fs.mkdirSync(results, { recursive: true });
 
 function step(title, cmd, args) {

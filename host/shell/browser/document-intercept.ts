@@ -80,7 +80,7 @@ async function guardTopFrame(
     return;
   }
   await cdp
-    .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' })
+    .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
     .catch(() => undefined);
   host.record('window.navigation-kept', [e.request.url]);
   guard.leave(e.request.url);

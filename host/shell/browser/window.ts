@@ -328,9 +328,13 @@ export class BrowserWindowPort implements MainWindowPort {
     await this.opening;
     await this.chain;
     const cdp = this.cdp;
-    if (!cdp || this.windowId === null) return null;
-    const bounds = await this.readBounds(cdp, this.windowId);
-    return { state: bounds.windowState, bounds: rectOf(bounds) };
+    if (!cdp || this.windowId === null || this.pageGone) return null;
+    try {
+      const bounds = await this.readBounds(cdp, this.windowId);
+      return { state: bounds.windowState, bounds: rectOf(bounds) };
+    } catch {
+      return null; // the window closed meanwhile
+    }
   }
 
   private stateChanged(): void {
