@@ -4,7 +4,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { BrowserShell } from './shell/browser/index.js';
 import { startHost } from './startup.js';
-import { openSettingsStore } from './settings-store.js';
+import { flushSettings, openSettingsStore } from './settings-store.js';
 import { readHostConfig } from './config.js';
 import { installBrowserTestRoutes } from './shell/browser/test-routes.js';
 import { FeedUpdater, runningVersion } from './shell/browser/updater.js';
@@ -40,6 +40,7 @@ const shell = new BrowserShell({
   testMode,
   devServerUrl: dev ? process.env.VITE_DEV_SERVER_URL : undefined,
   updater,
+  beforeExit: flushSettings,
 });
 // A verified download is put in place when the run ends normally (a crash exit leaves it).
 process.on('exit', (code) => {

@@ -8,6 +8,18 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeHostTransport, BridgeSender } from '../port.js';
 import { WS_PATH, WS_SECRET_PARAM, type HostToPage, type PageToHost } from '../../../bridge/wire.js';
 
+/**
+ * The largest frame the bridge takes. Its largest real messages (an order or a receipt with a
+ * store logo to print, a settings value) stay far below; a larger one closes that connection
+ * (the page's client opens a new one) and the host serves on.
+ */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+
+/** How long one connection's messages are handled before the others get their turn. */
+const SLICE_MS = 1;
+const QUEUE_PAUSE = 2000;
+const QUEUE_RESUME = 500;
+
 export interface BridgeSocketOptions {
   secret: string;
   /** The page server's own origin. */
@@ -21,7 +33,7 @@ export interface BridgeSocketOptions {
 
 export class BridgeSocket {
   readonly transport: BridgeHostTransport;
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly sockets = new Set<WebSocket>();
   private requestHandler: Parameters<BridgeHostTransport['onRequest']>[0] | null = null;
   private oneWayHandler: Parameters<BridgeHostTransport['onOneWay']>[0] | null = null;
@@ -44,7 +56,12 @@ export class BridgeSocket {
 
   /** Only the page's own origin with this run's secret may open the bridge. */
   accepts(req: http.IncomingMessage): boolean {
-    const url = new URL(req.url ?? '/', this.opts.origin());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', this.opts.origin());
+    } catch {
+      return false;
+    }
     if (url.pathname !== WS_PATH) return false;
     const secret = url.searchParams.get(WS_SECRET_PARAM) ?? '';
     const a = Buffer.from(secret);
@@ -56,32 +73,54 @@ export class BridgeSocket {
   private attach(ws: WebSocket): void {
     this.sockets.add(ws);
     ws.on('close', () => this.sockets.delete(ws));
+    // An oversized or broken frame ends this connection only.
+    ws.on('error', (err) => this.opts.log(`[bridge] bağlantı kapatıldı: ${err.message}`));
     const sender: BridgeSender = { fromMainPage: true };
+    // A burst on one connection is taken in slices, so the others (the page) are answered
+    // between them; a long queue stops reading that connection until it is worked off.
+    const queue: string[] = [];
+    let draining = false;
+    const drain = () => {
+      const until = performance.now() + SLICE_MS;
+      while (queue.length > 0 && performance.now() < until) this.handle(ws, sender, queue.shift()!);
+      if (queue.length < QUEUE_RESUME) ws.resume();
+      if (queue.length > 0) setImmediate(drain);
+      else draining = false;
+    };
     ws.on('message', (data) => {
-      let msg: PageToHost;
-      try {
-        msg = JSON.parse(String(data)) as PageToHost;
-      } catch {
-        this.opts.log('[bridge] malformed message refused');
-        return;
-      }
-      if (msg && msg.t === 'req' && typeof msg.id === 'number' && typeof msg.ch === 'string') {
-        const handler = this.requestHandler;
-        const answer = handler
-          ? handler(sender, msg.ch, msg.args)
-          : Promise.resolve({ ok: false as const, error: 'bridge not ready' });
-        void answer.then((r) => {
-          const out: HostToPage = r.ok
-            ? { t: 'res', id: msg.id, ok: true, value: r.value }
-            : { t: 'res', id: msg.id, ok: false, error: r.error };
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(out));
-        });
-      } else if (msg && msg.t === 'send' && typeof msg.ch === 'string') {
-        this.oneWayHandler?.(sender, msg.ch, msg.args);
-      } else {
-        this.opts.log('[bridge] malformed message refused');
+      queue.push(String(data));
+      if (queue.length > QUEUE_PAUSE) ws.pause();
+      if (!draining) {
+        draining = true;
+        setImmediate(drain);
       }
     });
+  }
+
+  private handle(ws: WebSocket, sender: BridgeSender, data: string): void {
+    let msg: PageToHost;
+    try {
+      msg = JSON.parse(data) as PageToHost;
+    } catch {
+      this.opts.log('[bridge] malformed message refused');
+      return;
+    }
+    if (msg && msg.t === 'req' && typeof msg.id === 'number' && typeof msg.ch === 'string') {
+      const handler = this.requestHandler;
+      const answer = handler
+        ? handler(sender, msg.ch, msg.args)
+        : Promise.resolve({ ok: false as const, error: 'bridge not ready' });
+      void answer.then((r) => {
+        const out: HostToPage = r.ok
+          ? { t: 'res', id: msg.id, ok: true, value: r.value }
+          : { t: 'res', id: msg.id, ok: false, error: r.error };
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(out));
+      });
+    } else if (msg && msg.t === 'send' && typeof msg.ch === 'string') {
+      this.oneWayHandler?.(sender, msg.ch, msg.args);
+    } else {
+      this.opts.log('[bridge] malformed message refused');
+    }
   }
 
   /** Sends an event to every bridge connection of the main page. */

@@ -30,6 +30,7 @@ import { BrowserTray } from './tray.js';
 import { NotificationCenter } from './notifications.js';
 import { MessageBoxes } from './message-boxes.js';
 import { BrowserWindowPort } from './window.js';
+import { CallRecorder } from './recorder.js';
 
 export { BrowserTray } from './tray.js';
 export { BrowserWindowPort } from './window.js';
@@ -50,13 +51,11 @@ export interface BrowserShellOptions {
   devServerUrl?: string;
   log?: (message: string) => void;
   updater?: UpdaterPort;
+  /** Runs first when the run ends (before a relaunched copy starts): pending settings are written. */
+  beforeExit?: () => void;
 }
 
-export interface RecordedCall {
-  time: number;
-  name: string;
-  args: unknown[];
-}
+export type { RecordedCall } from './recorder.js';
 
 export class BrowserShell implements Shell {
   readonly kind = 'browser' as const;
@@ -64,7 +63,7 @@ export class BrowserShell implements Shell {
   readonly bridge: BridgeHostTransport;
   readonly updater: UpdaterPort;
   readonly secret = crypto.randomBytes(24).toString('hex');
-  readonly recorded: RecordedCall[] = [];
+  private readonly recorder = new CallRecorder();
   readonly trays: BrowserTray[] = [];
   menu: MenuItem[] = [];
   shortcuts = new Map<string, () => void>();
@@ -93,7 +92,7 @@ export class BrowserShell implements Shell {
     this.userData = opts.userData;
     this.updater = opts.updater ?? createNullUpdater();
     const record = (name: string, args?: unknown[]) => this.record(name, args);
-    this.lock = new InstanceLock(() => this.userData, this.secret);
+    this.lock = new InstanceLock(() => this.userData, this.secret, this.log);
     this.socket = new BridgeSocket({
       secret: this.secret,
       origin: () => this.origin,
@@ -104,6 +103,7 @@ export class BrowserShell implements Shell {
     });
     this.server = new PageServer({
       resourcesPath: opts.resourcesPath,
+      extraHosts: opts.devServerUrl ? [new URL(opts.devServerUrl).host] : [],
       secret: this.secret,
       testMode: Boolean(opts.testMode),
       onSecondInstance: () => this.appEvents.emit('second-instance'),
@@ -139,8 +139,10 @@ export class BrowserShell implements Shell {
   }
 
   record(name: string, args: unknown[] = []): void {
-    this.recorded.push({ time: Date.now(), name, args });
-    if (this.recorded.length > 2000) this.recorded.splice(0, 1000);
+    this.recorder.add(name, args);
+  }
+  get recorded() {
+    return this.recorder.calls;
   }
 
   /** Starts the page server and the bridge, then fires the ready event. */
@@ -297,7 +299,6 @@ export class BrowserShell implements Shell {
       w.destroy();
     }
     this.quitting = true;
-    await this.lock.pendingNotice;
     await this.shutdown();
     this.exit(0);
   }
@@ -322,6 +323,7 @@ export class BrowserShell implements Shell {
   }
 
   exit(code: number): void {
+    this.opts.beforeExit?.();
     this.lock.release();
     if (this.relaunchArgs) {
       const child = spawn(process.execPath, [...process.execArgv, ...this.relaunchArgs], {

@@ -8,6 +8,8 @@ import { contentType, resolveStatic } from './static.js';
 
 export interface PageServerOptions {
   resourcesPath: string;
+  /** Host names besides this server's own that may reach it (the development server's proxy). */
+  extraHosts?: string[];
   secret: string;
   testMode: boolean;
   onSecondInstance: () => void;
@@ -43,8 +45,30 @@ export class PageServer {
   }
 
   async listen(port = 0): Promise<void> {
-    const server = http.createServer((req, res) => this.serve(req, res));
-    server.on('upgrade', (req, socket, head) => this.opts.onUpgrade(req, socket, head));
+    // Outside input never reaches the crash path: whatever a handler throws is a 500 here.
+    const server = http.createServer((req, res) => {
+      try {
+        this.serve(req, res);
+      } catch (err) {
+        console.warn(`[page-server] istek işlenemedi: ${(err as Error).message}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      }
+    });
+    server.on('upgrade', (req, socket, head) => {
+      socket.on('error', () => socket.destroy());
+      try {
+        const refusal = this.refusal(req);
+        if (refusal) {
+          socket.end(`HTTP/1.1 ${refusal} ${http.STATUS_CODES[refusal]}\r\nConnection: close\r\n\r\n`);
+          return;
+        }
+        this.opts.onUpgrade(req, socket, head);
+      } catch (err) {
+        console.warn(`[page-server] bağlantı işlenemedi: ${(err as Error).message}`);
+        socket.destroy();
+      }
+    });
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -58,8 +82,34 @@ export class PageServer {
     this.server?.close();
   }
 
+  /** The parsed target, or null for one the URL parser refuses. */
+  private target(req: http.IncomingMessage): URL | null {
+    try {
+      return new URL(req.url ?? '/', this.origin);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Only this server's own names with its port may reach it: a page elsewhere that gets a
+   * name of its own resolved to 127.0.0.1 (DNS rebinding) is refused.
+   */
+  private refusal(req: http.IncomingMessage): number | null {
+    if (!this.target(req)) return 400;
+    const allowed = [`127.0.0.1:${this.port}`, `localhost:${this.port}`, ...(this.opts.extraHosts ?? [])];
+    if (!allowed.includes((req.headers.host ?? '').toLowerCase())) return 403;
+    return null;
+  }
+
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const url = new URL(req.url ?? '/', this.origin);
+    const refusal = this.refusal(req);
+    if (refusal) {
+      res.writeHead(refusal, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+      res.end(refusal === 400 ? 'Geçersiz istek' : 'Erişim reddedildi');
+      return;
+    }
+    const url = this.target(req)!;
     const secretOk = req.headers['x-qorv-secret'] === this.opts.secret;
     if (url.pathname === '/__instance/second' && req.method === 'POST') {
       res.writeHead(secretOk ? 204 : 403).end();
@@ -68,6 +118,12 @@ export class PageServer {
     }
     if (url.pathname.startsWith('/__test/')) {
       this.serveTestRoute(req, res, url.pathname.slice(8), secretOk);
+      return;
+    }
+    // The page is only read: the control routes above are the only ones that take a body.
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
+      res.end('İzin verilmeyen yöntem');
       return;
     }
     if (url.pathname === '/__start') {
@@ -117,8 +173,15 @@ export class PageServer {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', async () => {
+      let parsed: unknown;
       try {
-        const value = await handler(body ? JSON.parse(body) : null);
+        parsed = body ? JSON.parse(body) : null;
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      try {
+        const value = await handler(parsed);
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value ?? null));
       } catch (err) {
         res
