@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { startHost, waitUntil, type RunningHost } from './harness';
+import { spawn } from 'node:child_process';
+import { chromiumPath, startHost, tempDir, waitUntil, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { missingDesktopTools, startDisplay, type VirtualDisplay } from './display';
 
@@ -38,22 +39,34 @@ function processTree(root: number): Set<number> {
 type Box = { x: number; y: number; width: number; height: number };
 
 /**
- * The share of the window's pixels on the screen that differ from the page's own rendering.
- * Chromium's bubbles and bars are drawn inside its window, where no window list shows them;
- * anything over the page shows here.
+ * Takes the whole screen once the page has settled (two renderings of its own alike around
+ * the screenshot), and answers the share of the window's pixels on the screen that differ
+ * from the page's own rendering. Chromium's bubbles and bars are drawn inside its window,
+ * where no window list shows them; anything over the page shows here.
  */
-async function coveredShare(screenFile: string, client: Box, page: Page): Promise<number> {
+async function screenOverPage(
+  display: VirtualDisplay,
+  file: string,
+  client: Box,
+  page: Page,
+): Promise<number> {
   const pixels = async (png: Buffer, box: Box) => {
     const image = await loadImage(png);
     const canvas = createCanvas(box.width, box.height);
     canvas.getContext('2d').drawImage(image, -box.x, -box.y);
     return canvas.getContext('2d').getImageData(0, 0, box.width, box.height).data;
   };
-  const screen = await pixels(fs.readFileSync(screenFile), client);
-  const own = await pixels(await page.screenshot(), { ...client, x: 0, y: 0 });
+  const own = await waitUntil(async () => {
+    const before = await page.screenshot();
+    display.screenshot(file);
+    const after = await page.screenshot();
+    return before.equals(after) ? before : null;
+  }, 60_000);
+  const screen = await pixels(fs.readFileSync(file), client);
+  const drawn = await pixels(own, { ...client, x: 0, y: 0 });
   let differing = 0;
-  for (let i = 0; i < own.length; i += 4) {
-    const d = Math.max(...[0, 1, 2].map((c) => Math.abs(own[i + c] - screen[i + c])));
+  for (let i = 0; i < drawn.length; i += 4) {
+    const d = Math.max(...[0, 1, 2].map((c) => Math.abs(drawn[i + c] - screen[i + c])));
     if (d > 16) differing++;
   }
   return differing / (client.width * client.height);
@@ -110,12 +123,12 @@ test.describe('the console window on a desktop', () => {
     expect(viewport).toEqual({ width: client.width, height: client.height });
 
     const shot = testInfo.outputPath('desktop.png');
-    display.screenshot(shot);
+    // Nothing over the page: the window shows exactly what the page draws.
+    const covered = await screenOverPage(display, shot, client, page);
     await testInfo.attach('the whole screen, signed in', { path: shot, contentType: 'image/png' });
     fs.mkdirSync(shotsDir, { recursive: true });
     fs.copyFileSync(shot, path.join(shotsDir, 'desktop-signed-in.png'));
-    // Nothing over the page: the window shows exactly what the page draws.
-    expect(await coveredShare(shot, client, page)).toBeLessThan(0.001);
+    expect(covered).toBeLessThan(0.001);
 
     // A script that sends the window to another origin leaves it on the console.
     await page.evaluate(() => (location.href = 'http://127.0.0.2:9/elsewhere'));
@@ -142,12 +155,44 @@ test.describe('the console window on a desktop', () => {
     // The page comes back as it was: the host still holds the sign-in.
     await expect(page.getByRole('heading', { name: 'Siparişler' })).toBeVisible();
     const again = testInfo.outputPath('desktop-reopened.png');
-    display.screenshot(again);
+    const coveredAgain = await screenOverPage(display, again, display.geometry(back.id), page);
     await testInfo.attach('the whole screen, reopened from the tray', {
       path: again,
       contentType: 'image/png',
     });
     fs.copyFileSync(again, path.join(shotsDir, 'desktop-reopened.png'));
-    expect(await coveredShare(again, display.geometry(back.id), page)).toBeLessThan(0.001);
+    expect(coveredAgain).toBeLessThan(0.001);
+  });
+
+  test('a Chromium still holding the profile from an earlier run is ended, and the new start opens its window', async () => {
+    await host?.stop();
+    host = null;
+    const userData = tempDir('leftover');
+    const profile = path.join(userData, 'chromium');
+    // What a run that was ended outright can leave behind for a while: a Chromium on the
+    // profile, which would take the next start's window for itself.
+    const leftover = spawn(chromiumPath(), ['--no-sandbox', `--user-data-dir=${profile}`, 'about:blank'], {
+      env: { ...process.env, DISPLAY: display.display },
+      stdio: 'ignore',
+    });
+    const ended = new Promise((resolve) => leftover.once('exit', resolve));
+    try {
+      // A link to a name that is no file: lstat sees it.
+      await waitUntil(
+        () => fs.lstatSync(path.join(profile, 'SingletonLock'), { throwIfNoEntry: false }),
+        60_000,
+      );
+      host = await startHost({
+        userData,
+        env: { DISPLAY: display.display, QORV_HEADLESS: '0', API_BASE_URL: sandbox.origin },
+      });
+      const page = await host.page();
+      await expect(page.getByRole('heading', { name: 'Hesabınıza Giriş Yapın' })).toBeVisible();
+      await ended;
+      const tree = processTree(host.control.pid);
+      await waitUntil(() => display.windows().length === 1 && tree.has(display.windows()[0].pid), 60_000);
+    } finally {
+      leftover.kill('SIGKILL');
+    }
   });
 });
