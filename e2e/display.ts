@@ -52,9 +52,26 @@ export async function startDisplay(size = '1440x900'): Promise<VirtualDisplay> {
   const env = { ...process.env, DISPLAY: display };
   const x = (cmd: string, args: string[]) =>
     execFileSync(cmd, args, { env, encoding: 'utf8', timeout: 30_000, stdio: ['ignore', 'pipe', 'pipe'] });
-  const wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-  // The window manager names itself on the root window once it manages windows.
-  await waitUntil(() => /Name:\s*Openbox/i.test(x('wmctrl', ['-m'])), 60_000, 200);
+  let wmLog = '';
+  const startWm = () => {
+    const proc = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    proc.stdout!.on('data', (d) => (wmLog += d));
+    proc.stderr!.on('data', (d) => (wmLog += d));
+    return proc;
+  };
+  let wm = startWm();
+  // The window manager names itself on the root window once it manages windows; one that
+  // ended before that is started again.
+  await waitUntil(
+    () => {
+      if (wm.exitCode !== null || wm.signalCode !== null) wm = startWm();
+      return /Name:\s*Openbox/i.test(x('wmctrl', ['-m']));
+    },
+    90_000,
+    200,
+  ).catch((err: Error) => {
+    throw new Error(`${err.message}\nopenbox: ${wmLog}`);
+  });
 
   return {
     display,

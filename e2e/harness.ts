@@ -63,6 +63,21 @@ export interface HostOptions {
 /** A start-up on a machine busy with other suites can take this long, and still be sound. */
 const START_DEADLINE_MS = 90_000;
 
+const startupLog = path.join(root, 'dist', 'test-results', 'startups.jsonl');
+
+/** Keeps how long each host took from its start to its page, to see what a busy machine does to it. */
+function noteStartup(spawnedAt: number): void {
+  try {
+    fs.mkdirSync(path.dirname(startupLog), { recursive: true });
+    fs.appendFileSync(
+      startupLog,
+      `${JSON.stringify({ at: new Date().toISOString(), ms: Date.now() - spawnedAt })}\n`,
+    );
+  } catch {
+    // only a note
+  }
+}
+
 /** Resolves on the next page opened or navigated in the browser, on its end, or after ms. */
 function nextPageEvent(browser: Browser, ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -90,6 +105,8 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const userData = opts.userData ?? tempDir('data');
   const home = opts.home ?? tempDir('home');
   const cdpPort = await freePort();
+  const spawnedAt = Date.now();
+  let startupNoted = false;
   const proc = spawn(process.execPath, [path.join(root, 'dist', 'host', 'main-browser.js')], {
     cwd: root,
     env: {
@@ -165,7 +182,11 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
             .catch(() => null);
         }
         const found = browser && mainPage(browser);
-        if (found) return found;
+        if (found) {
+          if (!startupNoted) noteStartup(spawnedAt);
+          startupNoted = true;
+          return found;
+        }
         if (Date.now() > deadline) throw new Error(`main page not found:\n${out}`);
         if (browser) await nextPageEvent(browser, Math.min(2000, deadline - Date.now()));
         else await new Promise((r) => setTimeout(r, 200));

@@ -37,8 +37,10 @@ ok = step('prettier', bin('prettier'), ['--check', '.', '--log-level', 'warn']) 
 
 const unitFile = path.join(results, 'unit.json');
 const e2eFile = path.join(results, 'e2e.json');
+const startupsFile = path.join(results, 'startups.jsonl');
 fs.rmSync(unitFile, { force: true });
 fs.rmSync(e2eFile, { force: true });
+fs.rmSync(startupsFile, { force: true });
 ok =
   step('birim testleri', bin('vitest'), [
     'run',
@@ -70,6 +72,17 @@ try {
   failed += e2e.stats?.unexpected ?? 0;
 } catch {
   failed += 1;
+}
+try {
+  // What start-up took in the end-to-end tests (spawn to the page), to see what a busy machine does.
+  const ms = fs
+    .readFileSync(startupsFile, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l).ms);
+  console.log(`\nkonsol başlangıcı: ${ms.length} kez, en yavaşı ${Math.max(...ms)} ms`);
+} catch {
+  // no end-to-end start was recorded
 }
 if (!ok && failed === 0) failed = 1;
 console.log(`\n${passed} passed, ${failed} failed`);
