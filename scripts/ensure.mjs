@@ -47,7 +47,8 @@ const DESKTOP_TOOLS = {
   Xvfb: 'xvfb',
   openbox: 'openbox',
   wmctrl: 'wmctrl',
-  xdotool: 'xdotool',
+  xwininfo: 'x11-utils',
+  xprop: 'x11-utils',
   scrot: 'scrot',
 };
 
