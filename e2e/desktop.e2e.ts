@@ -39,10 +39,11 @@ function processTree(root: number): Set<number> {
 type Box = { x: number; y: number; width: number; height: number };
 
 /**
- * Takes the whole screen once the page has settled (two renderings of its own alike around
- * the screenshot), and answers the share of the window's pixels on the screen that differ
- * from the page's own rendering. Chromium's bubbles and bars are drawn inside its window,
- * where no window list shows them; anything over the page shows here.
+ * Takes the whole screen between two renderings of the page's own, and answers the share of
+ * the window's pixels on the screen that differ from what the page draws. Chromium's bubbles
+ * and bars are drawn inside its window, where no window list shows them; anything over the
+ * page shows here. Pixels the page itself changes between its two renderings (an animation)
+ * are left out.
  */
 async function screenOverPage(
   display: VirtualDisplay,
@@ -56,19 +57,16 @@ async function screenOverPage(
     canvas.getContext('2d').drawImage(image, -box.x, -box.y);
     return canvas.getContext('2d').getImageData(0, 0, box.width, box.height).data;
   };
-  const own = await waitUntil(async () => {
-    const before = await page.screenshot();
-    display.screenshot(file);
-    const after = await page.screenshot();
-    return before.equals(after) ? before : null;
-  }, 60_000);
+  const own = { ...client, x: 0, y: 0 };
+  const before = await pixels(await page.screenshot(), own);
+  display.screenshot(file);
+  const after = await pixels(await page.screenshot(), own);
   const screen = await pixels(fs.readFileSync(file), client);
-  const drawn = await pixels(own, { ...client, x: 0, y: 0 });
+  const apart = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number) =>
+    Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) > 16;
   let differing = 0;
-  for (let i = 0; i < drawn.length; i += 4) {
-    const d = Math.max(...[0, 1, 2].map((c) => Math.abs(drawn[i + c] - screen[i + c])));
-    if (d > 16) differing++;
-  }
+  for (let i = 0; i < screen.length; i += 4)
+    if (!apart(before, after, i) && apart(before, screen, i)) differing++;
   return differing / (client.width * client.height);
 }
 
