@@ -1,6 +1,8 @@
 // Built-in defaults, overlaid by environment variables at start. No host is hard-coded
 // elsewhere in the host's code.
 
+import { bareHostName } from './devices/print-records.js';
+
 export interface HostConfig {
   productName: string;
   /** The maker's domain, reversed into the application user-model identifier. */
@@ -92,6 +94,8 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
       NOMINATIM_BASE_URL: serviceUrl(env.NOMINATIM_HOST || 'nominatim.openstreetmap.org'),
       OSM_TILES_BASE_URL: serviceUrl(env.OSM_TILES_HOST || 'tile.openstreetmap.org'),
       OSRM_BASE_URL: env.OSRM_BASE_URL || 'https://router.project-osrm.org',
+      // The receipt preview of the settings page ends with the same address the receipts do.
+      RECEIPT_WEB_ADDRESS: bareHostName(env.RECEIPT_WEB_ADDRESS),
       // Test mode lets end-to-end tests read the live-order stores from the page.
       TEST_PROBES: env.QORV_TEST === '1' ? '1' : '',
     },

@@ -9,3 +9,5 @@ export {
   readThankyouNote,
   storeThankyouNote,
 } from './thankyou';
+export { PrinterSettingsPage, PRINTER_SETTINGS_TABS } from './PrinterSettingsPage';
+export { ReceiptPreview } from './ReceiptPreview';

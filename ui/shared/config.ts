@@ -18,6 +18,8 @@ export interface UiConfig {
   OSM_TILES_BASE_URL: string;
   /** The public OSRM router. */
   OSRM_BASE_URL: string;
+  /** The ordering service's host name the printed receipts end with; empty for none. */
+  RECEIPT_WEB_ADDRESS: string;
   /** "1" in test mode only: the page publishes read-only views of its live-order stores. */
   TEST_PROBES: string;
 }
@@ -35,6 +37,7 @@ const DEFAULTS: UiConfig = {
   NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
   OSM_TILES_BASE_URL: 'https://tile.openstreetmap.org',
   OSRM_BASE_URL: 'https://router.project-osrm.org',
+  RECEIPT_WEB_ADDRESS: '',
   TEST_PROBES: '',
 };
 

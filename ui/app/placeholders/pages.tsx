@@ -17,7 +17,6 @@ export const NotificationsPage = () => <NotReadyPage title="Bildirimler" />;
 export const DoctorPage = () => <NotReadyPage title="Doctor Tessmar" />;
 export const TablesPage = () => <NotReadyPage title="Masalar" />;
 export const KitchenPage = () => <NotReadyPage title="Mutfak (KDS)" />;
-export const PrinterSettingsPage = () => <NotReadyPage title="Yazıcı Ayarları" />;
 export const CourierAutomationPage = () => <NotReadyPage title="Kurye Otomasyonu" />;
 export const CallerIdSettingsPage = () => <NotReadyPage title="Caller ID Ayarları" />;
 export const CustomersPage = () => <NotReadyPage title="Müşteriler" />;

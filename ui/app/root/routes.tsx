@@ -14,7 +14,6 @@ import {
   OrderDetailPage,
   OrdersPage,
   PersonnelPage,
-  PrinterSettingsPage,
   ProductsPage,
   ProfilePage,
   QrMenuPage,
@@ -25,6 +24,7 @@ import {
   TablesPage,
   WorkingHoursPage,
 } from '../placeholders/pages';
+import { PrinterSettingsPage } from '../../devices';
 import { ProtectedRoute, SetupGuard } from './guards';
 
 const INTEGRATION_ALIASES = ['/integrations/tgo', '/integrations/getir', '/integrations/ys', '/tgo'];
