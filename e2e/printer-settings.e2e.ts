@@ -136,7 +136,13 @@ test.describe('printer and system settings page', () => {
     });
     await visit();
     await tab('Ses & Uyarı');
+    // "payment.wav" is not shipped: it stays the choice shown, ahead of the files.
     await expect(panel('Ses & Uyarı').getByLabel('Ödeme Sesi').locator('option')).toHaveText([
+      'payment.wav',
+      'iptal.mp3',
+      'order-notification.wav',
+    ]);
+    await expect(panel('Ses & Uyarı').getByLabel('Yeni Sipariş Sesi').locator('option')).toHaveText([
       'iptal.mp3',
       'order-notification.wav',
     ]);

@@ -311,7 +311,9 @@ function SoundList({
   fallback: string;
   onChange: (file: string) => void;
 }) {
-  const choices = files.length > 0 ? files : [fallback];
+  const offered = files.length > 0 ? files : [fallback];
+  // A stored name the program does not ship stays shown as it is, rather than the first file.
+  const choices = value && !offered.includes(value) ? [value, ...offered] : offered;
   return (
     <label className={styles.field}>
       <span className={kit.rowLabel}>{label}</span>
