@@ -418,6 +418,7 @@ test.describe('printer and system settings page', () => {
           await page.screenshot({
             path: path.join(shotsDir, `printer-settings-${key}-${look}.png`),
             fullPage: true,
+            animations: 'disabled',
           });
         }
       }
