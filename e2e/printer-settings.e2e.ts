@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
-import { startFakePrinter, type FakePrinter } from '../test-support/fake-printer';
+import { startFakePrinter } from '../test-support/fake-printer';
 import { startFakeOkc, type FakeOkc } from '../test-support/fake-okc';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', storeId: 'store-demo-1' };
