@@ -6,7 +6,6 @@ import { getProviderMeta, useCourierPromptStore, type CourierPromptEntry } from 
 import { NotReadyPage } from './NotReadyPage';
 import styles from './courier-prompt.module.css';
 
-export const OrdersPage = () => <NotReadyPage title="Siparişler" />;
 export const OrderDetailPage = () => <NotReadyPage title="Sipariş Detayı" />;
 export const ProductsPage = () => <NotReadyPage title="Ürünler & Menü" />;
 export const StockPage = () => <NotReadyPage title="Stok" />;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
@@ -19,10 +20,12 @@ function Where() {
 
 async function open(path: string) {
   render(
-    <MemoryRouter initialEntries={[path]}>
-      <AppRoutes />
-      <Where />
-    </MemoryRouter>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutes />
+        <Where />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
   await act(async () => undefined);
 }
@@ -52,8 +55,18 @@ describe('route table and ProtectedRoute', () => {
   });
 
   it.each([
-    ['/', '/orders', 'Siparişler'],
-    ['/bilinmeyen', '/orders', 'Siparişler'],
+    ['/', '/orders'],
+    ['/bilinmeyen', '/orders'],
+  ])('signed in, %s shows the orders list at %s', async (path, end) => {
+    signedIn();
+    await open(path);
+    expect(where()).toBe(end);
+    expect(heading()).toBe('Siparisler');
+    expect(screen.getByTestId('orders-page')).toBeTruthy();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+  });
+
+  it.each([
     ['/orders/42', '/orders/42', 'Sipariş Detayı'],
     ['/integrations/getir', '/integrations', 'Entegrasyonlar'],
     ['/tgo', '/integrations', 'Entegrasyonlar'],

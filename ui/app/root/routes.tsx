@@ -12,7 +12,6 @@ import {
   KitchenPage,
   NotificationsPage,
   OrderDetailPage,
-  OrdersPage,
   PersonnelPage,
   ProductsPage,
   ProfilePage,
@@ -25,6 +24,7 @@ import {
   WorkingHoursPage,
 } from '../placeholders/pages';
 import { PrinterSettingsPage } from '../../devices';
+import { OrdersPage } from '../../orders/screens';
 import { ProtectedRoute, SetupGuard } from './guards';
 
 const INTEGRATION_ALIASES = ['/integrations/tgo', '/integrations/getir', '/integrations/ys', '/tgo'];

@@ -246,3 +246,19 @@ export {
 } from './order-sync';
 export { classifyCancelReason, type CancelReasonClass } from './cancel-reason';
 export { PENDING_REOPENS_KEY, type PendingReopen } from './pending-reopens';
+export {
+  ACTION_LABEL,
+  copyToClipboard,
+  extractErrorDetail,
+  fetchLiveStatus,
+  safeJson,
+  show as showToast,
+  toastCopy,
+  toastLayout,
+  verifyIntegrationStatus,
+  type CheckOutcome,
+  type CheckResult,
+  type LiveRead,
+  type ToastKind,
+  type ToastOptions,
+} from './action-check';

@@ -1,0 +1,287 @@
+import { useQuery } from '@tanstack/react-query';
+import { Printer, QrCode, Truck, X } from 'lucide-react';
+import { memo, useEffect, useReducer, type KeyboardEvent, type MouseEvent } from 'react';
+import { toast } from 'sonner';
+import type { PrintOrder } from '../../../bridge/types';
+import { courierService } from '../../courier';
+import { desktopGroup } from '../../shared/desktop';
+import { ActionButton, StatusBadge } from '../components';
+import {
+  getCourierLinkForIntegrationOrder,
+  getPrimaryAction,
+  getProviderMeta,
+  isIntegrationOrder,
+  reopenCourierPrompt,
+  shouldRequestStoreCourier,
+  useGetirRateLimit,
+  type Order,
+} from '../model';
+import { amountLines, formatWait, getDeliveryType, getRowUrgency, minutesSince } from './row-rules';
+import { CANCELLABLE_STATUSES, formatOrderCode, getItemCount, getOrderTypeMeta } from './tables';
+import styles from './OrdersList.module.css';
+
+export interface OrdersListRowProps {
+  order: Order;
+  onNavigate: (order: Order) => void;
+  onPrimaryAction?: (order: Order) => void;
+  primaryActionLoading?: boolean;
+  isAutoCourierLoading?: boolean;
+  onQuickCancel?: (order: Order, event: MouseEvent) => void;
+  onTrackCourier?: (order: Order) => void;
+  /** Virtualised placement, handed in by the table: the row's top in pixels. */
+  offset?: number;
+  index?: number;
+  measure?: (element: HTMLElement | null) => void;
+}
+
+const FIVE_MINUTES_MS = 5 * 60_000;
+
+/** Redraws once a second while a fresh own order waits for its confirmation. */
+function useConfirmTicker(order: Order, confirmable: boolean): void {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const createdAt = Date.parse(order.created_at);
+  const own = !isIntegrationOrder(order);
+  useEffect(() => {
+    if (!own || !confirmable || Number.isNaN(createdAt)) return undefined;
+    const stopAt = createdAt + FIVE_MINUTES_MS;
+    if (Date.now() >= stopAt) return undefined;
+    const timer = setInterval(() => {
+      tick();
+      if (Date.now() >= stopAt) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [own, confirmable, createdAt]);
+}
+
+function useCustomerHistory(order: Order) {
+  const storeId = typeof order.store_id === 'string' ? order.store_id : '';
+  const customerId = typeof order.customer_id === 'string' ? order.customer_id : '';
+  // One read per customer for the whole list: rows scrolled away and back do not ask again.
+  const { data } = useQuery({
+    queryKey: ['customer-history', storeId, customerId],
+    queryFn: () => courierService.getCustomerHistory(storeId, customerId),
+    enabled: storeId !== '' && customerId !== '',
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+  return data ?? null;
+}
+
+async function printFromRow(order: Order): Promise<void> {
+  const printer = desktopGroup('printer');
+  if (!printer?.printOrder) return;
+  try {
+    const reply = await printer.printOrder(order as unknown as PrintOrder);
+    if (reply?.success) toast.success('Fiş yazdırıldı');
+    else toast.error(reply?.error || 'Yazdırma hatası');
+  } catch {
+    toast.error('Yazdırma hatası');
+  }
+}
+
+const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
+
+function OrdersListRowView({
+  order,
+  onNavigate,
+  onPrimaryAction,
+  primaryActionLoading = false,
+  isAutoCourierLoading = false,
+  onQuickCancel,
+  onTrackCourier,
+  offset,
+  index,
+  measure,
+}: OrdersListRowProps) {
+  const step = getPrimaryAction(order);
+  useConfirmTicker(order, step?.action === 'confirm');
+  const getirWait = useGetirRateLimit(order.panel_provider === 'getir' ? order.id : undefined);
+  const history = useCustomerHistory(order);
+
+  const meta = getProviderMeta(order);
+  const urgency = getRowUrgency(order);
+  const minutes = minutesSince(order.created_at);
+  const delivery = getDeliveryType(order);
+  const DeliveryIcon = delivery.icon;
+  const typeMeta = getOrderTypeMeta(order);
+  const TypeIcon = typeMeta?.icon;
+  const integration = isIntegrationOrder(order);
+  const courierLink = integration ? getCourierLinkForIntegrationOrder(order.id) : null;
+  const firstItem = Array.isArray(order.items) ? order.items[0] : undefined;
+  const itemCount = getItemCount(order);
+  const cancellable = CANCELLABLE_STATUSES.includes(order.status as string);
+  const canCallCourier =
+    integration &&
+    (order.status === 'READY' || order.status === 'HANDED_OVER') &&
+    shouldRequestStoreCourier(order);
+  const qrTable = order.source === 'qr' && order.delivery_type === 'dine_in';
+  const label = history?.experience?.label;
+
+  const rowClass = [
+    styles.row,
+    urgency === 'red' ? styles.urgentRed : urgency === 'yellow' ? styles.urgentYellow : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      className={rowClass}
+      style={offset === undefined ? undefined : { transform: `translateY(${offset}px)` }}
+      role="row"
+      tabIndex={0}
+      data-testid="order-row"
+      data-order-id={order.id}
+      data-status={order.status}
+      onClick={() => onNavigate(order)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) onNavigate(order);
+      }}
+    >
+      <div className={styles.cell} role="cell">
+        <span
+          className={styles.logo}
+          style={{ borderColor: meta.color }}
+          title={order.panel_name ? `${meta.description} — ${order.panel_name}` : meta.description}
+        >
+          <img src={meta.logo} alt={meta.label} width={24} height={24} />
+        </span>
+      </div>
+      <div className={styles.cell} role="cell">
+        <StatusBadge order={order} size="compact" />
+      </div>
+      <div className={`${styles.cell} ${styles.code}`} role="cell">
+        {formatOrderCode(order)}
+      </div>
+      <div className={`${styles.cell} ${styles.stack}`} role="cell">
+        <span className={styles.customer}>
+          <span className={styles.name}>{order.customer_name || 'Misafir'}</span>
+          {history?.count !== undefined && history.count !== null && (
+            <span className={styles.countChip} title={`Bu mağazaya ${history.count}. siparişi`}>
+              {history.count}. sipariş
+            </span>
+          )}
+          {label && label !== 'good' && (
+            <span
+              className={`${styles.experience} ${label === 'bad' ? styles.experienceBad : styles.experienceMixed}`}
+              title={history?.experience?.summary}
+              aria-label={history?.experience?.summary}
+            />
+          )}
+        </span>
+        {order.customer_phone && <span className={styles.sub}>{order.customer_phone}</span>}
+        {qrTable && (
+          <span className={styles.table}>
+            {order.table_number !== undefined && order.table_number !== null && order.table_number !== ''
+              ? `Masa ${order.table_number}`
+              : order.delivery_address || 'Masa siparişi'}
+          </span>
+        )}
+      </div>
+      <div className={`${styles.cell} ${styles.stack}`} role="cell">
+        <span className={styles.product}>{firstItem?.product_name || '—'}</span>
+        {itemCount > 1 && <span className={styles.sub}>+{itemCount - 1} ürün daha</span>}
+      </div>
+      <div className={`${styles.cell} ${styles.amount}`} role="cell">
+        {amountLines(order).map((line) => (
+          <span key={line.kind} className={styles[line.kind]} title={line.title}>
+            {line.text}
+          </span>
+        ))}
+      </div>
+      <div className={`${styles.cell} ${styles.badges}`} role="cell">
+        {typeMeta && TypeIcon && (
+          <span className={styles.badge}>
+            <TypeIcon size={12} aria-hidden="true" />
+            {typeMeta.label}
+          </span>
+        )}
+        {order.source === 'qr' && (
+          <span className={styles.badge} title="QR Menü siparişi">
+            <QrCode size={12} aria-hidden="true" />
+            QR Menü
+          </span>
+        )}
+        <span className={styles.badge} style={{ color: delivery.color, background: delivery.background }}>
+          <DeliveryIcon size={12} aria-hidden="true" />
+          {delivery.label}
+        </span>
+        {courierLink && (
+          <span
+            className={`${styles.badge} ${styles.qorvCourier}`}
+            title="Qorv kurye bu siparişi teslim edecek — teslimatta entegrasyon otomatik kapanır"
+          >
+            🛵 Qorv Kurye
+          </span>
+        )}
+      </div>
+      <div
+        className={`${styles.cell} ${styles.wait} ${urgency === 'red' ? styles.waitRed : urgency === 'yellow' ? styles.waitYellow : ''}`}
+        role="cell"
+      >
+        {formatWait(minutes)}
+      </div>
+      <div className={`${styles.cell} ${styles.actions}`} role="cell" onClick={stop} onKeyDown={stop}>
+        {courierLink && onTrackCourier && (
+          <button
+            type="button"
+            className={styles.track}
+            title="Kurye takibini aç"
+            onClick={() => onTrackCourier(order)}
+          >
+            🛵 Takip Et
+          </button>
+        )}
+        {step && onPrimaryAction && (
+          <ActionButton
+            label={primaryActionLoading && isAutoCourierLoading ? 'Karttan ödeme alınıyor...' : step.label}
+            color={step.color}
+            icon={step.icon}
+            loading={primaryActionLoading}
+            cooldownSeconds={order.panel_provider === 'getir' ? getirWait : undefined}
+            onConfirm={() => onPrimaryAction(order)}
+          />
+        )}
+        <span className={styles.tools}>
+          {cancellable && onQuickCancel && (
+            <button
+              type="button"
+              className={`${styles.icon} ${styles.cancel}`}
+              title="Siparişi iptal et"
+              aria-label="Siparişi iptal et"
+              onClick={(event) => onQuickCancel(order, event)}
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.icon}
+            title="Siparişi yazdır"
+            aria-label="Siparişi yazdır"
+            onClick={() => void printFromRow(order)}
+          >
+            <Printer size={16} aria-hidden="true" />
+          </button>
+          {canCallCourier && (
+            <button
+              type="button"
+              className={styles.icon}
+              title="Kurye çağır"
+              aria-label="Kurye çağır"
+              onClick={() => reopenCourierPrompt(order)}
+            >
+              <Truck size={16} aria-hidden="true" />
+            </button>
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** Redraws when the page hands in another order record or another flag, not on every page render. */
+export const OrdersListRow = memo(OrdersListRowView);

@@ -1,0 +1,417 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { LoaderCircle, RefreshCw, Search, Volume2, VolumeX, X } from 'lucide-react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useAuthStore } from '../../api';
+import {
+  CourierTrackingModal,
+  ProductMissingModal,
+  StoreClosedModal,
+} from '../../app/placeholders/order-dialogs';
+import { listIntegrationOrders } from '../../app/placeholders/integration-orders';
+import {
+  GETIR_PRE_DELIVER_STATUSES,
+  SOCKET_RECONNECT_EVENT,
+  getCourierLinkForIntegrationOrder,
+  getPrimaryAction,
+  isSoundEnabled,
+  lockGetirOrderAsReady,
+  notifyNewOrder,
+  ordersService,
+  setSoundEnabled,
+  useOrdersStore,
+  type Order,
+} from '../model';
+import {
+  getOrderSearchValue,
+  hasDate,
+  mergeActiveIntegration,
+  mergeIntegrationHistory,
+  mergeOwnHistory,
+  mergeOwnOrders,
+  ordersToLock,
+  scopeOrders,
+  tabCounts,
+  visibleOrders,
+  type DateRange,
+} from './list-rules';
+import {
+  ORDER_KEYS,
+  runCancel,
+  startAction,
+  type ActionContext,
+  type CancelRequest,
+  type FollowUpKind,
+} from './list-actions';
+import { OrdersListRow } from './OrdersListRow';
+import { QuickCancelModal } from './QuickCancelModal';
+import { getVisibleTabs, type OrderListTabKey } from './tables';
+import styles from './OrdersList.module.css';
+
+const ANNOUNCE_GAP_MS = 1_500;
+
+function announce(orders: readonly Order[]): void {
+  orders.forEach((order, n) => setTimeout(() => notifyNewOrder(order), n * ANNOUNCE_GAP_MS));
+}
+
+const held = () => useOrdersStore.getState().orders;
+const setAll = (orders: Order[]) => useOrdersStore.getState().setOrders(orders);
+
+function logErrors(label: string, errors: Record<string, string>): void {
+  if (Object.keys(errors).length > 0) console.warn(label, errors);
+}
+
+const COLUMNS = ['', 'Durum', 'Kod', 'Müşteri', 'Ürünler', 'Tutar', 'Tür', 'Süre', 'İşlem'] as const;
+
+export function OrdersPage() {
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const store = useAuthStore((state) => state.store);
+  const storeId = store?.id ?? '';
+  const isRestaurant = store?.store_type === 'restaurant';
+  const orders = useOrdersStore((state) => state.orders);
+
+  const [tab, setTab] = useState<OrderListTabKey>('all');
+  const [search, setSearch] = useState('');
+  const [sound, setSound] = useState(isSoundEnabled);
+  const [range, setRange] = useState<DateRange>({ from: '', to: '' });
+  const [cancelTarget, setCancelTarget] = useState<Order | null>(null);
+  const [cancelRunning, setCancelRunning] = useState(false);
+  const [followUp, setFollowUp] = useState<{ order: Order; kind: FollowUpKind } | null>(null);
+  const [runningId, setRunningId] = useState<string | null>(null);
+  const [courierRunningId, setCourierRunningId] = useState<string | null>(null);
+  const [trackedCourier, setTrackedCourier] = useState<string | null>(null);
+
+  const dated = hasDate(range);
+  const history = tab === 'history';
+
+  const own = useQuery({
+    queryKey: ORDER_KEYS.own(storeId),
+    enabled: storeId !== '',
+    staleTime: 30_000,
+    refetchOnWindowFocus: false,
+    queryFn: async () => {
+      const { orders: fetched } = await ordersService.list(storeId, { page: 1, limit: 50 });
+      const merged = mergeOwnOrders(held(), fetched, storeId);
+      setAll(merged.orders);
+      announce(merged.announce);
+      return fetched.length;
+    },
+  });
+  const ownHistory = useQuery({
+    queryKey: ORDER_KEYS.ownHistory(storeId, range.from, range.to),
+    enabled: storeId !== '' && dated,
+    staleTime: 60_000,
+    refetchOnWindowFocus: false,
+    queryFn: async () => {
+      const { orders: fetched } = await ordersService.list(storeId, {
+        page: 1,
+        limit: 500,
+        ...(range.from ? { start_date: range.from } : {}),
+        ...(range.to ? { end_date: range.to } : {}),
+      });
+      setAll(mergeOwnHistory(held(), fetched, storeId, range));
+      return fetched.length;
+    },
+  });
+  const active = useQuery({
+    queryKey: ORDER_KEYS.activeIntegration,
+    staleTime: 20_000,
+    refetchOnWindowFocus: false,
+    queryFn: async () => {
+      const reply = await listIntegrationOrders({ type: 'active' });
+      const merged = mergeActiveIntegration(held(), reply.orders);
+      setAll(merged.orders);
+      announce(merged.announce);
+      logErrors('[orders] integration active fetch errors:', reply.errors);
+      return reply.orders.length;
+    },
+  });
+  const platformHistory = useQuery({
+    queryKey: ORDER_KEYS.integrationHistory(range.from, range.to),
+    enabled: history,
+    staleTime: 60_000,
+    refetchOnWindowFocus: false,
+    queryFn: async () => {
+      const reply = await listIntegrationOrders({
+        type: 'history',
+        ...(range.from ? { dateFrom: range.from } : {}),
+        ...(range.to ? { dateTo: range.to } : {}),
+      });
+      setAll(mergeIntegrationHistory(held(), reply.orders));
+      logErrors('[orders] integration history fetch errors:', reply.errors);
+      return reply.orders.length;
+    },
+  });
+
+  const firstLoad = own.isLoading || ownHistory.isLoading || active.isLoading || platformHistory.isLoading;
+
+  const refresh = () => {
+    void own.refetch();
+    void active.refetch();
+    if (dated) void ownHistory.refetch();
+    if (history) void platformHistory.refetch();
+  };
+
+  // A Getir order that reached a hand-over step stays ready here whatever the platform reports later.
+  useEffect(() => {
+    for (const id of ordersToLock(orders, GETIR_PRE_DELIVER_STATUSES)) lockGetirOrderAsReady(id);
+  }, [orders]);
+
+  useEffect(() => {
+    const onReconnect = () => {
+      void queryClient.invalidateQueries({ queryKey: ORDER_KEYS.own(storeId) });
+      void queryClient.invalidateQueries({ queryKey: ORDER_KEYS.activeIntegration });
+    };
+    window.addEventListener(SOCKET_RECONNECT_EVENT, onReconnect);
+    return () => window.removeEventListener(SOCKET_RECONNECT_EVENT, onReconnect);
+  }, [queryClient, storeId]);
+
+  useEffect(() => {
+    if (isRestaurant && tab === 'collecting') setTab('preparing');
+  }, [isRestaurant, tab]);
+
+  const tabs = getVisibleTabs(store?.store_type);
+  const scoped = useMemo(() => scopeOrders(orders, storeId), [orders, storeId]);
+  const searchIndex = useMemo(
+    () => new Map(scoped.map((order) => [order, getOrderSearchValue(order)])),
+    [scoped],
+  );
+  const counts = useMemo(() => tabCounts(scoped, tabs, isRestaurant), [scoped, tabs, isRestaurant]);
+  const deferredSearch = useDeferredValue(search);
+  const visible = useMemo(
+    () => visibleOrders(scoped, { tab, search: deferredSearch, range, storeId, isRestaurant }, searchIndex),
+    [scoped, tab, deferredSearch, range, storeId, isRestaurant, searchIndex],
+  );
+
+  const ctx = useMemo<ActionContext>(
+    () => ({
+      queryClient,
+      storeId,
+      setRunning: setRunningId,
+      clearRunning: (id) => setRunningId((current) => (current === id ? null : current)),
+      setCourierRunning: setCourierRunningId,
+      closeCancel: () => setCancelTarget(null),
+      openFollowUp: (order, kind) => setFollowUp({ order, kind }),
+    }),
+    [queryClient, storeId],
+  );
+
+  const onNavigate = useCallback(
+    (order: Order) => navigate(`/orders/${encodeURIComponent(order.id)}`),
+    [navigate],
+  );
+  const onPrimaryAction = useCallback((order: Order) => void startAction(ctx, order), [ctx]);
+  const onQuickCancel = useCallback((order: Order, event: MouseEvent) => {
+    event.stopPropagation();
+    setCancelTarget(order);
+  }, []);
+  const onTrackCourier = useCallback((order: Order) => {
+    const link = getCourierLinkForIntegrationOrder(order.id);
+    if (link) setTrackedCourier(link.courierOrderId);
+  }, []);
+
+  const confirmCancel = async (reason: string, platformReasonId?: string, tgoReasonId?: number) => {
+    if (!cancelTarget || cancelRunning) return;
+    const request: CancelRequest = { orderId: cancelTarget.id, reason, platformReasonId, tgoReasonId };
+    setCancelRunning(true);
+    try {
+      await runCancel(ctx, request);
+    } finally {
+      setCancelRunning(false);
+    }
+  };
+
+  const toggleSound = () => {
+    const next = !sound;
+    setSound(next);
+    setSoundEnabled(next);
+  };
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 64,
+    overscan: 6,
+    getItemKey: (index) => visible[index]?.id ?? index,
+  });
+
+  const showSpinner = own.isLoading && orders.length === 0;
+
+  return (
+    <main className={styles.page} data-testid="orders-page">
+      <div className={styles.content}>
+        <header className={styles.header}>
+          <div>
+            <h1 className={styles.title}>Siparisler</h1>
+            <p className={styles.lead}>Mobildeki Siparislerim akisina gore gruplanmis liste.</p>
+          </div>
+          <div className={styles.headerTools}>
+            <button
+              type="button"
+              className={sound ? `${styles.sound} ${styles.soundOn}` : styles.sound}
+              aria-pressed={sound}
+              onClick={toggleSound}
+            >
+              {sound ? <Volume2 size={16} aria-hidden="true" /> : <VolumeX size={16} aria-hidden="true" />}
+              {sound ? 'Ses Açık' : 'Ses Kapalı'}
+            </button>
+            <button
+              type="button"
+              className={styles.refresh}
+              title="Yenile"
+              aria-label="Yenile"
+              disabled={firstLoad}
+              onClick={refresh}
+            >
+              <RefreshCw size={16} className={firstLoad ? styles.spin : undefined} aria-hidden="true" />
+            </button>
+          </div>
+        </header>
+
+        <div className={styles.filters}>
+          <label className={styles.search}>
+            <Search size={16} aria-hidden="true" />
+            <input
+              type="search"
+              value={search}
+              placeholder="Kod, müşteri, telefon veya ürün ara..."
+              aria-label="Sipariş ara"
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </label>
+          {history && (
+            <div className={styles.dates}>
+              <span>Tarih aralığı:</span>
+              <input
+                type="date"
+                aria-label="Başlangıç tarihi"
+                value={range.from}
+                max={range.to || undefined}
+                onChange={(event) => setRange((current) => ({ ...current, from: event.target.value }))}
+              />
+              <span aria-hidden="true">–</span>
+              <input
+                type="date"
+                aria-label="Bitiş tarihi"
+                value={range.to}
+                min={range.from || undefined}
+                onChange={(event) => setRange((current) => ({ ...current, to: event.target.value }))}
+              />
+              {dated && (
+                <button
+                  type="button"
+                  className={styles.clearDates}
+                  title="Tarihi temizle"
+                  aria-label="Tarihi temizle"
+                  onClick={() => setRange({ from: '', to: '' })}
+                >
+                  <X size={14} aria-hidden="true" />
+                </button>
+              )}
+            </div>
+          )}
+        </div>
+
+        <nav className={styles.tabs} role="tablist" aria-label="Sipariş grupları">
+          {tabs.map((entry) => (
+            <button
+              key={entry.key}
+              type="button"
+              role="tab"
+              aria-selected={tab === entry.key}
+              data-tab={entry.key}
+              className={tab === entry.key ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+              onClick={() => setTab(entry.key)}
+            >
+              <span className={styles.tabText}>
+                <span className={styles.tabLabel}>{entry.label}</span>
+                <span className={styles.tabHint}>{entry.hint}</span>
+              </span>
+              <span className={styles.tabCount} data-testid={`tab-count-${entry.key}`}>
+                {counts[entry.key] ?? 0}
+              </span>
+            </button>
+          ))}
+        </nav>
+
+        <section className={styles.body}>
+          {showSpinner ? (
+            <div className={styles.empty}>
+              <LoaderCircle size={28} className={styles.spin} aria-label="Yükleniyor" />
+            </div>
+          ) : visible.length === 0 ? (
+            <div className={styles.empty} data-testid="orders-empty">
+              <span className={styles.emptyIcon} aria-hidden="true">
+                📋
+              </span>
+              <span>{search !== '' ? 'Arama sonucu bulunamadı' : 'Bu kategoride sipariş yok'}</span>
+            </div>
+          ) : (
+            <div className={styles.scroller} ref={scrollRef} role="table" aria-rowcount={visible.length}>
+              <div className={`${styles.row} ${styles.headRow}`} role="row">
+                {COLUMNS.map((column, index) => (
+                  <div
+                    key={index}
+                    role="columnheader"
+                    className={column === 'Tutar' ? `${styles.cell} ${styles.amountHead}` : styles.cell}
+                  >
+                    {column}
+                  </div>
+                ))}
+              </div>
+              <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
+                {virtualizer.getVirtualItems().map((item) => {
+                  const order = visible[item.index];
+                  const hasStep = getPrimaryAction(order) !== null;
+                  return (
+                    <OrdersListRow
+                      key={item.key}
+                      index={item.index}
+                      offset={item.start}
+                      measure={virtualizer.measureElement}
+                      order={order}
+                      onNavigate={onNavigate}
+                      onPrimaryAction={hasStep ? onPrimaryAction : undefined}
+                      primaryActionLoading={runningId === order.id || courierRunningId === order.id}
+                      isAutoCourierLoading={courierRunningId === order.id}
+                      onQuickCancel={onQuickCancel}
+                      onTrackCourier={
+                        getCourierLinkForIntegrationOrder(order.id) ? onTrackCourier : undefined
+                      }
+                    />
+                  );
+                })}
+              </div>
+            </div>
+          )}
+        </section>
+      </div>
+
+      {cancelTarget && (
+        <QuickCancelModal
+          key={cancelTarget.id}
+          order={cancelTarget}
+          loading={cancelRunning}
+          onClose={() => {
+            if (!cancelRunning) setCancelTarget(null);
+          }}
+          onConfirm={(reason, platformReasonId, tgoReasonId) =>
+            void confirmCancel(reason, platformReasonId, tgoReasonId)
+          }
+        />
+      )}
+      {followUp?.kind === 'STORE_CLOSED' && (
+        <StoreClosedModal order={followUp.order} onClose={() => setFollowUp(null)} />
+      )}
+      {followUp?.kind === 'PRODUCT_MISSING' && (
+        <ProductMissingModal order={followUp.order} onClose={() => setFollowUp(null)} />
+      )}
+      {trackedCourier && (
+        <CourierTrackingModal courierOrderId={trackedCourier} onClose={() => setTrackedCourier(null)} />
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,125 @@
+import { useQuery } from '@tanstack/react-query';
+import { LoaderCircle, X } from 'lucide-react';
+import { useState } from 'react';
+import { GETIR_CANCEL_REASONS, migrosService, type Order } from '../model';
+import { CANCEL_REASONS, TGO_CANCEL_REASONS, formatOrderCode } from './tables';
+import styles from './dialog.module.css';
+
+export interface QuickCancelModalProps {
+  order: Order;
+  loading: boolean;
+  onClose: () => void;
+  onConfirm: (reason: string, platformReasonId?: string, tgoReasonId?: number) => void;
+}
+
+interface Reason {
+  id: string | number;
+  label: string;
+}
+
+const FIXED_REASONS: readonly Reason[] = CANCEL_REASONS.map((text) => ({ id: text, label: text }));
+
+export function QuickCancelModal({ order, loading, onClose, onConfirm }: QuickCancelModalProps) {
+  const provider = order.panel_provider;
+  const panelId = typeof order.panel_id === 'string' ? order.panel_id : '';
+  const migros = useQuery({
+    queryKey: ['migros-cancel-reasons', panelId],
+    queryFn: () => migrosService.getCancelReasons(panelId),
+    enabled: provider === 'migros' && panelId !== '',
+    staleTime: 5 * 60_000,
+  });
+  const reasons: readonly Reason[] =
+    provider === 'getir'
+      ? GETIR_CANCEL_REASONS
+      : provider === 'tgo'
+        ? TGO_CANCEL_REASONS
+        : provider === 'migros'
+          ? (migros.data ?? []).map((reason) => ({ id: reason.reasonId, label: reason.description }))
+          : FIXED_REASONS;
+  const freeText = provider !== 'getir' && provider !== 'tgo' && provider !== 'migros';
+
+  const [selected, setSelected] = useState<Reason | null>(null);
+  const [typed, setTyped] = useState('');
+  const reasonText = (selected ? selected.label : typed).trim();
+
+  const confirm = () => {
+    if (loading || reasonText === '') return;
+    const platformId =
+      selected && (provider === 'getir' || provider === 'migros') ? String(selected.id) : undefined;
+    const tgoId = selected && provider === 'tgo' ? Number(selected.id) : undefined;
+    onConfirm(reasonText, platformId, tgoId);
+  };
+
+  return (
+    <div className={styles.backdrop} data-testid="quick-cancel">
+      <section className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="quick-cancel-title">
+        <header className={styles.header}>
+          <div>
+            <h2 id="quick-cancel-title" className={styles.title}>
+              Siparişi İptal Et
+            </h2>
+            <p className={styles.subtitle}>
+              <span className={styles.code}>{formatOrderCode(order)}</span> müşteriye iptal bildirimi
+              gönderir.
+            </p>
+          </div>
+          <button type="button" className={styles.close} aria-label="Kapat" title="Kapat" onClick={onClose}>
+            <X size={16} aria-hidden="true" />
+          </button>
+        </header>
+
+        <div className={styles.chips} role="group" aria-label="İptal nedeni">
+          {reasons.map((reason) => (
+            <button
+              key={String(reason.id)}
+              type="button"
+              className={selected?.id === reason.id ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+              aria-pressed={selected?.id === reason.id}
+              onClick={() => {
+                setSelected(reason);
+                setTyped('');
+              }}
+            >
+              {reason.label}
+            </button>
+          ))}
+        </div>
+
+        {freeText && (
+          <textarea
+            className={styles.textarea}
+            rows={3}
+            placeholder="İptal nedeni..."
+            aria-label="İptal nedeni"
+            value={typed}
+            // Focus only while no chip is chosen, which is how the dialog opens.
+            autoFocus
+            onChange={(event) => {
+              setTyped(event.target.value);
+              setSelected(null);
+            }}
+          />
+        )}
+
+        <footer className={styles.footer}>
+          <button type="button" className={styles.secondary} onClick={onClose}>
+            Vazgeç
+          </button>
+          <button
+            type="button"
+            className={styles.danger}
+            disabled={loading || reasonText === ''}
+            aria-busy={loading || undefined}
+            onClick={confirm}
+          >
+            {loading ? (
+              <LoaderCircle className={styles.spinner} size={16} aria-label="İptal ediliyor" />
+            ) : (
+              'İptal Et'
+            )}
+          </button>
+        </footer>
+      </section>
+    </div>
+  );
+}

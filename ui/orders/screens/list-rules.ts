@@ -1,0 +1,267 @@
+// The orders list's decisions as plain functions: tabs, search, dates, the visible list and the four
+// query merges. The page only wires them to the store and the query cache.
+import { isGetirOrderReadyLocked, isHistoryStatus, isIntegrationOrder, type Order } from '../model';
+import { integrationRank, type OrderListTabKey } from './tables';
+
+const WAITING = new Set([
+  'ORDER_CREATED',
+  'PAYMENT_PENDING',
+  'PAYMENT_RECEIVED',
+  'WAITING_FOR_APPROVAL',
+  'NEW',
+  'RECEIVED',
+  'PENDING',
+  'SCHEDULED_PENDING',
+]);
+const PREPARING = new Set(['APPROVED', 'ACCEPTED', 'CONFIRMED', 'SCHEDULED_APPROVED', 'VERIFIED']);
+const COLLECTING = new Set(['PREPARING', 'IN_PREPARATION', 'SERVICE_APPOINTMENT_SET', 'SERVICE_CONFIRMED']);
+const READY = new Set([
+  'READY',
+  'READY_FOR_PICKUP',
+  'PREPARED',
+  'COURIER_ASSIGNED',
+  'COURIER_ACCEPTED',
+  'AT_STORE',
+  'COURIER_ARRIVED_AT_VENDOR',
+  'COURIER_PICKED_UP',
+  'ON_THE_WAY',
+  'DISPATCHED',
+  'PICKED_UP',
+  'POS_PICKED_UP',
+  'AT_DELIVERY',
+  'COURIER_ARRIVED',
+  'SERVICE_TASKER_ON_WAY',
+  'SERVICE_TASKER_ARRIVED',
+  'SERVICE_IN_PROGRESS',
+]);
+
+export function matchesTab(order: Partial<Order>, tab: string, isRestaurant = false): boolean {
+  const status = order.status as string;
+  switch (tab) {
+    case 'all':
+      return !isHistoryStatus(status);
+    case 'waiting':
+      return WAITING.has(status);
+    case 'preparing':
+      return PREPARING.has(status) || (isRestaurant && COLLECTING.has(status));
+    case 'collecting':
+      return COLLECTING.has(status);
+    case 'ready':
+      return READY.has(status);
+    default:
+      return isHistoryStatus(status);
+  }
+}
+
+const part = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+/** Locale-independent: "İ" lower-cases to "i" and a combining dot, as everywhere in the console. */
+export const searchFold = (text: string): string => text.toLowerCase();
+
+export function getOrderSearchValue(order: Partial<Order>): string {
+  const items = Array.isArray(order.items) ? (order.items as unknown[]) : [];
+  const names = items
+    .map((item) => part((item as { product_name?: unknown } | null)?.product_name))
+    .filter((name) => name !== '')
+    .join(' ');
+  return searchFold(
+    [
+      order.id,
+      order.order_code,
+      order.customer_name,
+      order.customer_phone,
+      order.delivery_address,
+      order.notes,
+      names,
+    ]
+      .map(part)
+      .filter((text) => text !== '')
+      .join(' '),
+  );
+}
+
+const DAY_MS = 86_400_000;
+
+/** A date input's value as 00:00 UTC of that day; an empty or unreadable one is none. */
+export function dateStart(date: string): number | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  const time = Date.parse(`${date}T00:00:00Z`);
+  return Number.isNaN(time) ? null : time;
+}
+
+export interface DateRange {
+  from: string;
+  to: string;
+}
+
+/** [start, end): from the from-day's midnight, to the midnight after the to-day. */
+export function rangeBounds(range: DateRange): { start: number; end: number } {
+  const from = dateStart(range.from);
+  const to = dateStart(range.to);
+  return { start: from ?? 0, end: to === null ? Infinity : to + DAY_MS };
+}
+
+export const hasDate = (range: DateRange): boolean => range.from !== '' || range.to !== '';
+
+export function createdWithin(order: Partial<Order>, range: DateRange): boolean {
+  const { start, end } = rangeBounds(range);
+  const created = Date.parse(part(order.created_at));
+  return !Number.isNaN(created) && created >= start && created < end;
+}
+
+/** Platform orders of every store, own orders of the active store (all of them without a store id). */
+export function inScope(order: Order, storeId: string): boolean {
+  return storeId === '' || isIntegrationOrder(order) || order.store_id === storeId;
+}
+
+export interface VisibleQuery {
+  tab: string;
+  search: string;
+  range: DateRange;
+  storeId: string;
+  isRestaurant: boolean;
+}
+
+const createdTime = (order: Order): number => {
+  const time = Date.parse(part(order.created_at));
+  return Number.isNaN(time) ? 0 : time;
+};
+
+/** The scoped orders; computed once per change of the store, not per keystroke. */
+export function scopeOrders(orders: readonly Order[], storeId: string): Order[] {
+  return orders.filter((order) => inScope(order, storeId));
+}
+
+export function visibleOrders(
+  scoped: readonly Order[],
+  query: VisibleQuery,
+  searchIndex?: Map<Order, string>,
+): Order[] {
+  const needle = query.search === '' ? '' : searchFold(query.search);
+  const history = query.tab === 'history';
+  const dated = history && hasDate(query.range);
+  const list = scoped.filter((order) => {
+    if (!matchesTab(order, query.tab, query.isRestaurant)) return false;
+    if (needle !== '') {
+      const haystack = searchIndex?.get(order) ?? getOrderSearchValue(order);
+      if (!haystack.includes(needle)) return false;
+    }
+    return !dated || createdWithin(order, query.range);
+  });
+  return list.sort(
+    history ? (a, b) => createdTime(b) - createdTime(a) : (a, b) => createdTime(a) - createdTime(b),
+  );
+}
+
+export function tabCounts(
+  scoped: readonly Order[],
+  tabs: readonly { key: OrderListTabKey }[],
+  isRestaurant: boolean,
+): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const tab of tabs) counts[tab.key] = 0;
+  for (const order of scoped) {
+    for (const tab of tabs) if (matchesTab(order, tab.key, isRestaurant)) counts[tab.key]++;
+  }
+  return counts;
+}
+
+// The four merges. Each takes the list held when the reply arrived and answers the list to set and
+// the orders to announce.
+
+export interface MergeResult {
+  orders: Order[];
+  announce: Order[];
+}
+
+const NEW_OWN_STATUSES = new Set(['ORDER_CREATED', 'PAYMENT_RECEIVED', 'WAITING_FOR_APPROVAL', 'PENDING']);
+
+/**
+ * Own orders of the first page. Only the active store's own orders are replaced: the user's other
+ * stores keep theirs, which their sockets keep current.
+ */
+export function mergeOwnOrders(
+  held: readonly Order[],
+  fetched: readonly Order[],
+  storeId: string,
+): MergeResult {
+  const fetchedIds = new Set(fetched.map((order) => order.id));
+  const replaced = (order: Order) =>
+    !isIntegrationOrder(order) && (storeId === '' || order.store_id === storeId);
+  const kept = held.filter((order) => !replaced(order) && !fetchedIds.has(order.id));
+  let announce: Order[] = [];
+  if (held.length > 0) {
+    const heldOwn = new Set(held.filter((order) => !isIntegrationOrder(order)).map((order) => order.id));
+    announce = fetched.filter(
+      (order) => !heldOwn.has(order.id) && NEW_OWN_STATUSES.has(order.status as string),
+    );
+  }
+  return { orders: [...kept, ...fetched], announce };
+}
+
+export function mergeOwnHistory(
+  held: readonly Order[],
+  fetched: readonly Order[],
+  storeId: string,
+  range: DateRange,
+): Order[] {
+  const kept = held.filter((order) => !(order.store_id === storeId && createdWithin(order, range)));
+  return [...kept, ...fetched];
+}
+
+export function mergeActiveIntegration(held: readonly Order[], fetched: readonly Order[]): MergeResult {
+  const localHistory = new Set<string>();
+  const previouslyActive = new Set<string>();
+  const heldById = new Map<string, Order>();
+  for (const order of held) {
+    if (!isIntegrationOrder(order)) continue;
+    heldById.set(order.id, order);
+    (isHistoryStatus(order.status) ? localHistory : previouslyActive).add(order.id);
+  }
+  const results: Order[] = [];
+  for (const order of fetched) {
+    if (localHistory.has(order.id)) continue;
+    const fetchedRank = integrationRank(order.status);
+    const local = heldById.get(order.id);
+    if (isGetirOrderReadyLocked(order.id) && !isHistoryStatus(order.status) && fetchedRank < 4) {
+      results.push({ ...order, status: 'READY' });
+    } else if (local && !isHistoryStatus(local.status) && integrationRank(local.status) > fetchedRank) {
+      results.push(local);
+    } else {
+      results.push(order);
+    }
+  }
+  const resultIds = new Set(results.map((order) => order.id));
+  const own: Order[] = [];
+  const finished: Order[] = [];
+  const socketOnly: Order[] = [];
+  for (const order of held) {
+    if (!isIntegrationOrder(order)) own.push(order);
+    else if (isHistoryStatus(order.status)) finished.push(order);
+    else if (!resultIds.has(order.id)) socketOnly.push(order);
+  }
+  const announce =
+    held.length === 0
+      ? []
+      : results.filter((order) => !previouslyActive.has(order.id) && !isHistoryStatus(order.status));
+  return { orders: [...own, ...finished, ...socketOnly, ...results], announce };
+}
+
+export function mergeIntegrationHistory(held: readonly Order[], fetched: readonly Order[]): Order[] {
+  const kept = held.filter((order) => !isIntegrationOrder(order) || !isHistoryStatus(order.status));
+  return [...kept, ...fetched];
+}
+
+/** The Getir orders a change of the store should lock as ready. */
+export function ordersToLock(orders: readonly Order[], preDeliver: readonly string[]): string[] {
+  const statuses = new Set(preDeliver);
+  return orders
+    .filter(
+      (order) =>
+        order.panel_provider === 'getir' &&
+        statuses.has(order.status as string) &&
+        !isGetirOrderReadyLocked(order.id),
+    )
+    .map((order) => order.id);
+}
