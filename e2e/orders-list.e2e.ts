@@ -22,6 +22,27 @@ async function signIn(page: Page) {
   await expect(page.getByTestId('orders-page')).toBeVisible(LONG);
 }
 
+/** Every toast title shown since the watch began, in order. */
+async function watchToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('[data-sonner-toast] [data-title]')) {
+        const text = node.textContent ?? '';
+        if (!(node as HTMLElement).dataset.seen) {
+          (node as HTMLElement).dataset.seen = '1';
+          w.__toasts.push(text);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+const toastTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const clearToasts = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []));
+
 const row = (page: Page, id: string) => page.locator(`[data-testid="order-row"][data-order-id="${id}"]`);
 const tab = (page: Page, key: string) => page.locator(`[role="tab"][data-tab="${key}"]`);
 
@@ -30,16 +51,40 @@ async function openTab(page: Page, key: string) {
   await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
 }
 
-async function sandboxOrder(sandbox: RunningSandbox, page: Page, id: string): Promise<Row> {
-  // Read back through the page's own session: the sandbox answers the signed-in user's orders.
+/** The order as the sandbox holds it, read with the page's own session. */
+async function sandboxStatus(sandbox: RunningSandbox, page: Page, id: string): Promise<unknown> {
   return page.evaluate(
     async ({ origin, orderId }) => {
-      const token = await (window as unknown as { desktop: { auth: { getToken(): Promise<string | null> } } }).desktop.auth.getToken();
-      const reply = await fetch(`${origin}/v1/orders/${orderId}`, { headers: { authorization: `Bearer ${token}` } });
-      return ((await reply.json()) as { data: Row }).data;
+      const desktop = (window as unknown as { desktop: { auth: { getToken(): Promise<string | null> } } })
+        .desktop;
+      const token = await desktop.auth.getToken();
+      const reply = await fetch(`${origin}/v1/orders/${orderId}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as { data: Row }).data.status;
     },
     { origin: sandbox.origin, orderId: id },
   );
+}
+
+async function placeOwnOrder(sandbox: RunningSandbox, fields: Row): Promise<string> {
+  const reply = await sandbox.call<{ data: { id: string } }>('orders/own', fields);
+  return reply.data.id;
+}
+
+/** Presses the row's step button, waits for the sandbox to hold the status and the row to move. */
+async function step(
+  sandbox: RunningSandbox,
+  page: Page,
+  id: string,
+  label: string,
+  status: string,
+  tabKey: string,
+) {
+  await row(page, id).getByRole('button', { name: label, exact: true }).click();
+  await expect.poll(() => sandboxStatus(sandbox, page, id), LONG).toBe(status);
+  await openTab(page, tabKey);
+  await expect(row(page, id)).toHaveAttribute('data-status', status, LONG);
 }
 
 test.describe('the orders list through the browser shell', () => {
@@ -48,11 +93,74 @@ test.describe('the orders list through the browser shell', () => {
   let host: RunningHost;
   test.beforeAll(async () => {
     sandbox = await startSandbox();
-    host = await startHost({ env: { API_BASE_URL: sandbox.origin } });
+    host = await startHost({ env: sandbox.hostEnv });
   });
   test.afterAll(async () => {
     await host?.stop();
     await sandbox?.stop();
+  });
+
+  test('an own pick-up order goes from "Bekleyen" to "Geçmiş"; a delivery dispatched stays ready; a quick cancel', async () => {
+    const page = await host.page();
+    await signIn(page);
+    await watchToasts(page);
+
+    const pickup = await placeOwnOrder(sandbox, {
+      delivery_type: 'takeaway',
+      delivery_address: '',
+      delivery_fee: 0,
+    });
+    await openTab(page, 'waiting');
+    await expect(row(page, pickup)).toBeVisible(LONG);
+    await step(sandbox, page, pickup, 'Onayla', 'APPROVED', 'preparing');
+    await step(sandbox, page, pickup, 'Hazırlanıyor', 'PREPARING', 'preparing');
+    await step(sandbox, page, pickup, 'Hazır', 'READY', 'ready');
+    await expect(toastTexts(page)).resolves.toContain('Sipariş güncellendi');
+    await step(sandbox, page, pickup, 'Teslim Et', 'DELIVERED', 'history');
+
+    // The store's own courier carries it: the prompt first, and the order stays ready.
+    const delivery = await placeOwnOrder(sandbox, {
+      status: 'READY',
+      delivery_type: 'delivery',
+      delivery_address: 'Caferağa Mah. Moda Cad. No: 12, Kadıköy',
+      delivery_fee: 29.9,
+    });
+    await openTab(page, 'ready');
+    await clearToasts(page);
+    await row(page, delivery).getByRole('button', { name: 'Kuryeye Ver' }).click();
+    await page.getByRole('button', { name: 'Kendi Kuryem ile Gönder' }).click();
+    await expect.poll(() => toastTexts(page), LONG).toContain('Sipariş güncellendi');
+    expect(await sandboxStatus(sandbox, page, delivery)).toBe('READY');
+    await expect(row(page, delivery)).toHaveAttribute('data-status', 'READY');
+
+    const cancelled = await placeOwnOrder(sandbox, {});
+    await openTab(page, 'waiting');
+    await row(page, cancelled).getByTitle('Siparişi iptal et').click();
+    await page.getByRole('button', { name: 'Müşteri isteği' }).click();
+    await page.getByRole('button', { name: 'İptal Et' }).click();
+    await expect(page.getByTestId('quick-cancel')).toHaveCount(0, LONG);
+    await expect.poll(() => sandboxStatus(sandbox, page, cancelled), LONG).toBe('CANCELLED');
+    await expect.poll(() => toastTexts(page), LONG).toContain('Sipariş iptal edildi');
+    await openTab(page, 'history');
+    await expect(row(page, cancelled)).toHaveAttribute('data-status', 'CANCELLED');
+
+    // The print button hands the row's order to the host's printer group.
+    await page.evaluate(() => {
+      const w = window as unknown as { __printed: string[]; desktop: { printer: Record<string, unknown> } };
+      w.__printed = [];
+      w.desktop.printer.printOrder = async (order: { id: string }) => {
+        w.__printed.push(order.id);
+        return { success: true };
+      };
+    });
+    await row(page, cancelled).getByTitle('Siparişi yazdır').click();
+    await expect.poll(() => toastTexts(page), LONG).toContain('Fiş yazdırıldı');
+    expect(await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed)).toEqual([
+      cancelled,
+    ]);
+    await expect(page).toHaveURL(/#\/orders$/);
+
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   });
 
   test('the list in both looks, at the usual and the smallest size', async () => {
@@ -78,7 +186,10 @@ test.describe('the orders list through the browser shell', () => {
         await page.screenshot({ path: path.join(shotsDir, `orders-history-${look}-${width}x${height}.png`) });
       }
       await openTab(page, 'all');
-      const first = page.getByTestId('order-row').filter({ has: page.getByTitle('Siparişi iptal et') }).first();
+      const first = page
+        .getByTestId('order-row')
+        .filter({ has: page.getByTitle('Siparişi iptal et') })
+        .first();
       await first.getByTitle('Siparişi iptal et').click();
       await expect(page.getByTestId('quick-cancel')).toBeVisible();
       await page.getByRole('button', { name: 'Mağaza kapalı' }).click();
