@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { Printer, QrCode, Truck, X } from 'lucide-react';
-import { memo, useEffect, useReducer, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useEffect, useReducer, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
-import { courierService } from '../../courier';
+import { courierService, type CustomerHistory } from '../../courier';
 import { desktopGroup } from '../../shared/desktop';
 import { ActionButton, StatusBadge } from '../components';
 import {
@@ -31,7 +30,8 @@ export interface OrdersListRowProps {
   /** Virtualised placement, handed in by the table: the row's top in pixels. */
   offset?: number;
   index?: number;
-  measure?: (element: HTMLElement | null) => void;
+  /** The row's fixed height in the virtualised table. */
+  height?: number;
 }
 
 const FIVE_MINUTES_MS = 5 * 60_000;
@@ -53,19 +53,35 @@ function useConfirmTicker(order: Order, confirmable: boolean): void {
   }, [own, confirmable, createdAt]);
 }
 
-function useCustomerHistory(order: Order) {
+// One read per customer for the page's life: rows scrolled away and back do not ask again, and a
+// failed or empty read is not retried.
+const customerHistories = new Map<string, Promise<CustomerHistory | null>>();
+
+function readCustomerHistory(storeId: string, customerId: string): Promise<CustomerHistory | null> {
+  const key = `${storeId}\u0000${customerId}`;
+  let pending = customerHistories.get(key);
+  if (!pending) {
+    pending = courierService.getCustomerHistory(storeId, customerId).catch(() => null);
+    customerHistories.set(key, pending);
+  }
+  return pending;
+}
+
+function useCustomerHistory(order: Order): CustomerHistory | null {
   const storeId = typeof order.store_id === 'string' ? order.store_id : '';
   const customerId = typeof order.customer_id === 'string' ? order.customer_id : '';
-  // One read per customer for the whole list: rows scrolled away and back do not ask again.
-  const { data } = useQuery({
-    queryKey: ['customer-history', storeId, customerId],
-    queryFn: () => courierService.getCustomerHistory(storeId, customerId),
-    enabled: storeId !== '' && customerId !== '',
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-  });
-  return data ?? null;
+  const [history, setHistory] = useState<CustomerHistory | null>(null);
+  useEffect(() => {
+    if (storeId === '' || customerId === '') return undefined;
+    let live = true;
+    void readCustomerHistory(storeId, customerId).then((value) => {
+      if (live) setHistory(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [storeId, customerId]);
+  return history;
 }
 
 async function printFromRow(order: Order): Promise<void> {
@@ -92,7 +108,7 @@ function OrdersListRowView({
   onTrackCourier,
   offset,
   index,
-  measure,
+  height,
 }: OrdersListRowProps) {
   const step = getPrimaryAction(order);
   useConfirmTicker(order, step?.action === 'confirm');
@@ -127,10 +143,9 @@ function OrdersListRowView({
 
   return (
     <div
-      ref={measure}
       data-index={index}
       className={rowClass}
-      style={offset === undefined ? undefined : { transform: `translateY(${offset}px)` }}
+      style={offset === undefined ? undefined : { transform: `translateY(${offset}px)`, height }}
       role="row"
       tabIndex={0}
       data-testid="order-row"

@@ -1,7 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoaderCircle, RefreshCw, Search, Volume2, VolumeX, X } from 'lucide-react';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { useAuthStore } from '../../api';
 import {
@@ -60,6 +69,26 @@ const setAll = (orders: Order[]) => useOrdersStore.getState().setOrders(orders);
 
 function logErrors(label: string, errors: Record<string, string>): void {
   if (Object.keys(errors).length > 0) console.warn(label, errors);
+}
+
+/** Row heights of the three layouts the table's width selects; the style sheet keeps the same steps. */
+export function rowHeightFor(width: number): number {
+  if (width < 900) return 84;
+  return 76;
+}
+
+/** The page's width is what the style sheet's layouts answer to. */
+function useRowHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(() => rowHeightFor(1000));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    setHeight(rowHeightFor(element.getBoundingClientRect().width));
+    const observer = new ResizeObserver(([entry]) => setHeight(rowHeightFor(entry.contentRect.width)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
 }
 
 const COLUMNS = ['', 'Durum', 'Kod', 'Müşteri', 'Ürünler', 'Tutar', 'Tür', 'Süre', 'İşlem'] as const;
@@ -179,10 +208,9 @@ export function OrdersPage() {
     [scoped],
   );
   const counts = useMemo(() => tabCounts(scoped, tabs, isRestaurant), [scoped, tabs, isRestaurant]);
-  const deferredSearch = useDeferredValue(search);
   const visible = useMemo(
-    () => visibleOrders(scoped, { tab, search: deferredSearch, range, storeId, isRestaurant }, searchIndex),
-    [scoped, tab, deferredSearch, range, storeId, isRestaurant, searchIndex],
+    () => visibleOrders(scoped, { tab, search: search, range, storeId, isRestaurant }, searchIndex),
+    [scoped, tab, search, range, storeId, isRestaurant, searchIndex],
   );
 
   const ctx = useMemo<ActionContext>(
@@ -229,19 +257,24 @@ export function OrdersPage() {
     setSoundEnabled(next);
   };
 
+  const pageRef = useRef<HTMLElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const rowHeight = useRowHeight(pageRef);
   const virtualizer = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 64,
+    // Rows have one fixed height per layout: nothing is measured while scrolling or typing.
+    estimateSize: () => rowHeight,
     overscan: 6,
     getItemKey: (index) => visible[index]?.id ?? index,
+    // Rows on the first paint: the scroller's real size is read right after.
+    initialRect: { width: 1000, height: 800 },
   });
 
   const showSpinner = own.isLoading && orders.length === 0;
 
   return (
-    <main className={styles.page} data-testid="orders-page">
+    <main className={styles.page} data-testid="orders-page" ref={pageRef}>
       <div className={styles.content}>
         <header className={styles.header}>
           <div>
@@ -350,7 +383,13 @@ export function OrdersPage() {
               <span>{search !== '' ? 'Arama sonucu bulunamadı' : 'Bu kategoride sipariş yok'}</span>
             </div>
           ) : (
-            <div className={styles.scroller} ref={scrollRef} role="table" aria-rowcount={visible.length}>
+            <div
+              className={styles.scroller}
+              ref={scrollRef}
+              role="table"
+              aria-rowcount={visible.length}
+              data-search={search}
+            >
               <div className={`${styles.row} ${styles.headRow}`} role="row">
                 {COLUMNS.map((column, index) => (
                   <div
@@ -371,7 +410,7 @@ export function OrdersPage() {
                       key={item.key}
                       index={item.index}
                       offset={item.start}
-                      measure={virtualizer.measureElement}
+                      height={rowHeight}
                       order={order}
                       onNavigate={onNavigate}
                       onPrimaryAction={hasStep ? onPrimaryAction : undefined}

@@ -128,11 +128,17 @@ const createdTime = (order: Order): number => {
   return Number.isNaN(time) ? 0 : time;
 };
 
-/** The scoped orders; computed once per change of the store, not per keystroke. */
+/** The scoped orders, oldest first; computed once per change of the store, not per keystroke. */
 export function scopeOrders(orders: readonly Order[], storeId: string): Order[] {
-  return orders.filter((order) => inScope(order, storeId));
+  const scoped = orders.filter((order) => inScope(order, storeId));
+  const times = new Map(scoped.map((order) => [order, createdTime(order)]));
+  return scoped.sort((a, b) => times.get(a)! - times.get(b)!);
 }
 
+/**
+ * The rows of the table, from the scoped list as `scopeOrders` sorts it: the history tab newest
+ * first, every other tab oldest first (the longest-waiting order on top).
+ */
 export function visibleOrders(
   scoped: readonly Order[],
   query: VisibleQuery,
@@ -149,9 +155,7 @@ export function visibleOrders(
     }
     return !dated || createdWithin(order, query.range);
   });
-  return list.sort(
-    history ? (a, b) => createdTime(b) - createdTime(a) : (a, b) => createdTime(a) - createdTime(b),
-  );
+  return history ? list.reverse() : list;
 }
 
 export function tabCounts(

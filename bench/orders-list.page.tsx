@@ -1,0 +1,149 @@
+// The orders list with 5,000 orders in the store, rendered in Chromium: the first render, one
+// keystroke of the search until the list shows its result, and the DOM nodes the page holds.
+// Built and run inside Chromium by orders-list.bench.ts. Prints figures only.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter } from 'react-router';
+import { useAuthStore } from '../ui/api';
+import { useOrdersStore, type Order } from '../ui/orders/model';
+import { OrdersPage } from '../ui/orders/screens';
+import { ORDER_KEYS } from '../ui/orders/screens/list-actions';
+
+const ORDERS = 5_000;
+const STATUSES = [
+  'WAITING_FOR_APPROVAL',
+  'APPROVED',
+  'PREPARING',
+  'READY',
+  'ON_THE_WAY',
+  'DELIVERED',
+  'CANCELLED',
+];
+const PROVIDERS = [undefined, 'getir', 'tgo', 'ys', 'migros'];
+const NAMES = [
+  'Ayşe Yılmaz',
+  'Mehmet Öztürk',
+  'Gülşen Arslan',
+  'Çağla Yıldırım',
+  'İsmail Doğan',
+  'Şeyma Koç',
+];
+const DISHES = ['Urfa Kebap', 'Kıymalı Pide', 'Mercimek Çorbası', 'Adana Kebap', 'Fırın Sütlaç', 'Lahmacun'];
+
+function makeOrders(): Order[] {
+  const now = Date.now();
+  return Array.from({ length: ORDERS }, (_, n) => {
+    const provider = PROVIDERS[n % PROVIDERS.length];
+    return {
+      id: `o-${n}`,
+      order_code: String(100000 + n),
+      status: STATUSES[n % STATUSES.length],
+      store_id: 'store-1',
+      store_name: 'Bench',
+      order_type: provider ?? 'food',
+      customer_name: `${NAMES[n % NAMES.length]} ${n}`,
+      customer_phone: `+90532${String(n).padStart(7, '0')}`,
+      items: [
+        {
+          id: 'i1',
+          product_id: 'p1',
+          product_name: DISHES[n % DISHES.length],
+          quantity: 1 + (n % 3),
+          unit_price: 100,
+          total_price: 100,
+        },
+      ],
+      subtotal: 100,
+      delivery_fee: n % 2 ? 29.9 : 0,
+      total: 100 + (n % 50),
+      ...(n % 4 === 0 ? { discounted_total: 80 } : {}),
+      delivery_address: n % 3 ? 'Caferağa Mah. Moda Cad. No: 12' : '',
+      payment_method: 'cash',
+      payment_status: 'pending',
+      created_at: new Date(now - n * 60_000).toISOString(),
+      updated_at: new Date(now - n * 30_000).toISOString(),
+      ...(provider ? { panel_provider: provider, panel_id: 'panel-1', panel_external_id: `x-${n}` } : {}),
+    } as Order;
+  });
+}
+
+/** One event-loop turn, unclamped. */
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => resolve();
+    port2.postMessage(null);
+  });
+
+async function until(test: () => boolean): Promise<void> {
+  for (let turns = 0; turns < 10_000 && !test(); turns++) await nextTurn();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function main(): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  document.body.append(host);
+  useAuthStore.setState({
+    store: { id: 'store-1', store_type: 'restaurant' } as never,
+    token: 't',
+    isHydrated: true,
+  });
+  useOrdersStore.getState().setOrders(makeOrders());
+  // Fresh query data, so the page asks the network for nothing while it is measured.
+  const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
+  client.setQueryData(ORDER_KEYS.own('store-1'), 0);
+  client.setQueryData(ORDER_KEYS.activeIntegration, 0);
+
+  const page = () => (
+    <QueryClientProvider client={client}>
+      <MemoryRouter initialEntries={['/orders']}>
+        <OrdersPage />
+      </MemoryRouter>
+    </QueryClientProvider>
+  );
+  const coldRoot = createRoot(host);
+  let start = performance.now();
+  flushSync(() => coldRoot.render(page()));
+  void host.offsetHeight;
+  const cold = performance.now() - start;
+  flushSync(() => coldRoot.unmount());
+
+  const root = createRoot(host);
+  start = performance.now();
+  flushSync(() => root.render(page()));
+  const table = () => host.querySelector<HTMLElement>('[role="table"]');
+  await until(() => (table()?.querySelectorAll('[data-testid="order-row"]').length ?? 0) > 0);
+  void host.offsetHeight;
+  const firstRender = performance.now() - start;
+  const nodes = document.getElementsByTagName('*').length;
+
+  const input = host.querySelector<HTMLInputElement>('input[type="search"]')!;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const keystrokes: number[] = [];
+  for (const text of ['m', 'me', 'meh', 'mehm', 'mehme', 'mehmet', 'mehme', 'mehm', 'meh', 'me', 'm', '']) {
+    const t0 = performance.now();
+    setValue.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => (table()?.dataset.search ?? '') === text || (text !== '' && !table()));
+    // Style and layout of the new rows count too.
+    host.getBoundingClientRect();
+    void host.offsetHeight;
+    keystrokes.push(performance.now() - t0);
+  }
+  const nodesAfter = document.getElementsByTagName('*').length;
+
+  console.log(`orders list, ${ORDERS} orders in the store (tab "Aktif", virtualised rows)`);
+  console.log(
+    `  first render to rows laid out: ${cold.toFixed(1)} ms in a fresh page, ${firstRender.toFixed(1)} ms on a later visit (target < 100 ms)`,
+  );
+  console.log(
+    `  keystroke to shown result: median ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (target < 16 ms)`,
+  );
+  console.log(
+    `  DOM nodes of the document: ${nodes} after first render, ${nodesAfter} after typing (target < 1,500)`,
+  );
+  root.unmount();
+}
