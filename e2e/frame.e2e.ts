@@ -79,8 +79,8 @@ test.describe('sign-in, routes and restarts', () => {
 
     await signIn(page);
     await expect.poll(() => hash(page)).toBe('#/orders');
-    await expect(page.getByRole('heading', { name: 'Siparişler' })).toBeVisible();
-    await expect(page.getByText(NOT_READY)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Siparisler' })).toBeVisible();
+    await expect(page.getByTestId('orders-page')).toBeVisible();
     await go(page, '#/bilinmeyen');
     await expect.poll(() => hash(page)).toBe('#/orders');
 
@@ -133,6 +133,9 @@ test.describe('sign-in, routes and restarts', () => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await signIn(page);
+    await expect(page.getByTestId('orders-page')).toBeVisible();
+    await go(page, '#/stock');
+    await expect.poll(() => hash(page)).toBe('#/stock');
     await expect(page.getByText(NOT_READY)).toBeVisible();
     // What a page-translation tool does: it wraps the page's nodes in its own. React can then no
     // longer take the old screen out when the route changes, and the render fails.
@@ -263,8 +266,8 @@ test.describe('screens in both looks', () => {
     for (const look of ['light', 'dark'] as const) {
       await useLook(look);
       await signIn(page);
-      await expect(page.getByText(NOT_READY)).toBeVisible();
-      await shoot(`orders-placeholder-${look}`);
+      await expect(page.getByTestId('orders-page')).toBeVisible();
+      await shoot(`orders-${look}`);
       await setOffline(true);
       await expect(page.getByRole('heading', { name: 'İnternet bağlantısı yok' })).toBeVisible();
       await shoot(`offline-${look}`);

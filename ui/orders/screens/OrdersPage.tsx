@@ -84,6 +84,7 @@ function useRowHeight(ref: RefObject<HTMLElement | null>): number {
     const element = ref.current;
     if (!element) return undefined;
     setHeight(rowHeightFor(element.getBoundingClientRect().width));
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(([entry]) => setHeight(rowHeightFor(entry.contentRect.width)));
     observer.observe(element);
     return () => observer.disconnect();
@@ -121,10 +122,11 @@ export function OrdersPage() {
     staleTime: 30_000,
     refetchOnWindowFocus: false,
     queryFn: async () => {
+      const refill = queryClient.getQueryData(ORDER_KEYS.own(storeId)) !== undefined;
       const { orders: fetched } = await ordersService.list(storeId, { page: 1, limit: 50 });
       const merged = mergeOwnOrders(held(), fetched, storeId);
       setAll(merged.orders);
-      announce(merged.announce);
+      if (refill) announce(merged.announce);
       return fetched.length;
     },
   });
@@ -149,10 +151,12 @@ export function OrdersPage() {
     staleTime: 20_000,
     refetchOnWindowFocus: false,
     queryFn: async () => {
+      const refill = queryClient.getQueryData(ORDER_KEYS.activeIntegration) !== undefined;
       const reply = await listIntegrationOrders({ type: 'active' });
       const merged = mergeActiveIntegration(held(), reply.orders);
       setAll(merged.orders);
-      announce(merged.announce);
+      // A query's own first fill announces nothing, whichever of the two arrives first.
+      if (refill) announce(merged.announce);
       logErrors('[orders] integration active fetch errors:', reply.errors);
       return reply.orders.length;
     },
