@@ -67,8 +67,11 @@ async function sandboxStatus(sandbox: RunningSandbox, page: Page, id: string): P
   );
 }
 
-async function placeOwnOrder(sandbox: RunningSandbox, fields: Row): Promise<string> {
+/** A customer's order placed now; the list's refresh brings it in whether or not the socket told it. */
+async function placeOwnOrder(sandbox: RunningSandbox, page: Page, fields: Row): Promise<string> {
   const reply = await sandbox.call<{ data: { id: string } }>('orders/own', fields);
+  await expect(page.getByRole('button', { name: 'Yenile' })).toBeEnabled(LONG);
+  await page.getByRole('button', { name: 'Yenile' }).click();
   return reply.data.id;
 }
 
@@ -105,7 +108,7 @@ test.describe('the orders list through the browser shell', () => {
     await signIn(page);
     await watchToasts(page);
 
-    const pickup = await placeOwnOrder(sandbox, {
+    const pickup = await placeOwnOrder(sandbox, page, {
       delivery_type: 'takeaway',
       delivery_address: '',
       delivery_fee: 0,
@@ -119,7 +122,7 @@ test.describe('the orders list through the browser shell', () => {
     await step(sandbox, page, pickup, 'Teslim Et', 'DELIVERED', 'history');
 
     // The store's own courier carries it: the prompt first, and the order stays ready.
-    const delivery = await placeOwnOrder(sandbox, {
+    const delivery = await placeOwnOrder(sandbox, page, {
       status: 'READY',
       delivery_type: 'delivery',
       delivery_address: 'Caferağa Mah. Moda Cad. No: 12, Kadıköy',
@@ -133,7 +136,7 @@ test.describe('the orders list through the browser shell', () => {
     expect(await sandboxStatus(sandbox, page, delivery)).toBe('READY');
     await expect(row(page, delivery)).toHaveAttribute('data-status', 'READY');
 
-    const cancelled = await placeOwnOrder(sandbox, {});
+    const cancelled = await placeOwnOrder(sandbox, page, {});
     await openTab(page, 'waiting');
     await row(page, cancelled).getByTitle('Siparişi iptal et').click();
     await page.getByRole('button', { name: 'Müşteri isteği' }).click();

@@ -13,18 +13,14 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuthStore } from '../../api';
-import {
-  CourierTrackingModal,
-  ProductMissingModal,
-  StoreClosedModal,
-} from '../../app/placeholders/order-dialogs';
-import { listIntegrationOrders } from '../../app/placeholders/integration-orders';
+import { ProductMissingModal, StoreClosedModal } from '../alerts';
 import {
   GETIR_PRE_DELIVER_STATUSES,
   SOCKET_RECONNECT_EVENT,
   getCourierLinkForIntegrationOrder,
   getPrimaryAction,
   isSoundEnabled,
+  listIntegrationOrders,
   lockGetirOrderAsReady,
   notifyNewOrder,
   ordersService,
@@ -53,6 +49,7 @@ import {
   type CancelRequest,
   type FollowUpKind,
 } from './list-actions';
+import { CourierTrackingModal } from './CourierTrackingModal';
 import { OrdersListRow } from './OrdersListRow';
 import { QuickCancelModal } from './QuickCancelModal';
 import { getVisibleTabs, type OrderListTabKey } from './tables';

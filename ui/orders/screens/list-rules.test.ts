@@ -99,6 +99,11 @@ describe('search, dates and the visible list', () => {
     ]);
     expect(ids(visibleOrders(scoped, { ...query, tab: 'history' }))).toEqual(['d:CANCELLED', 'c:DELIVERED']);
     expect(scopeOrders(list, '')).toHaveLength(6);
+    const twice = scopeOrders(
+      [getir('g', { order_code: 'A' }), getir('g', { order_code: 'B', status: 'READY' })],
+      's1',
+    );
+    expect(ids(twice)).toEqual(['g:READY']);
   });
 
   it('a one-day range covers that day in UTC, from 00:00 to just before the next midnight', () => {

@@ -1,6 +1,12 @@
 // The orders list's decisions as plain functions: tabs, search, dates, the visible list and the four
 // query merges. The page only wires them to the store and the query cache.
-import { isGetirOrderReadyLocked, isHistoryStatus, isIntegrationOrder, type Order } from '../model';
+import {
+  isGetirOrderReadyLocked,
+  isHistoryStatus,
+  isIntegrationOrder,
+  statusRank,
+  type Order,
+} from '../model';
 import { integrationRank, type OrderListTabKey } from './tables';
 
 const WAITING = new Set([
@@ -130,7 +136,15 @@ const createdTime = (order: Order): number => {
 
 /** The scoped orders, oldest first; computed once per change of the store, not per keystroke. */
 export function scopeOrders(orders: readonly Order[], storeId: string): Order[] {
-  const scoped = orders.filter((order) => inScope(order, storeId));
+  // The store keeps one record per order code; two copies of one order under different codes (a
+  // socket's and a platform list's) still make one row, the further one.
+  const byId = new Map<string, Order>();
+  for (const order of orders) {
+    if (!inScope(order, storeId)) continue;
+    const held = byId.get(order.id);
+    if (!held || statusRank(order.status) > statusRank(held.status)) byId.set(order.id, order);
+  }
+  const scoped = [...byId.values()];
   const times = new Map(scoped.map((order) => [order, createdTime(order)]));
   return scoped.sort((a, b) => times.get(a)! - times.get(b)!);
 }
