@@ -104,7 +104,7 @@ test.describe('the console window on a desktop', () => {
     await page.getByLabel('E-posta veya Kullanıcı Adı').fill('demo.magaza');
     await page.getByLabel('PIN', { exact: true }).fill('246810');
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
-    await expect(page.getByRole('heading', { name: 'Siparişler' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Siparisler' })).toBeVisible();
 
     // Exactly one window on the whole display, the console's, maximised by the window manager.
     const [win] = await waitUntil(async () => {
@@ -151,7 +151,7 @@ test.describe('the console window on a desktop', () => {
     expect(display.windows()).toEqual([back]);
     page = await host.page();
     // The page comes back as it was: the host still holds the sign-in.
-    await expect(page.getByRole('heading', { name: 'Siparişler' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Siparisler' })).toBeVisible();
     const again = testInfo.outputPath('desktop-reopened.png');
     const coveredAgain = await screenOverPage(display, again, display.geometry(back.id), page);
     await testInfo.attach('the whole screen, reopened from the tray', {

@@ -116,15 +116,19 @@ test.describe('automatic printing of live orders', () => {
     await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
     await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
-    type Live = { feeds: { userId: string; storeId: string }[] };
+    type Live = {
+      feeds: { userId: string; storeId: string }[];
+      sockets: { userId: string | null; rooms: string[] }[];
+    };
+    // The caller-ID call that settles the page travels on the store's socket: wait for its room too.
     await expect
-      .poll(
-        async () =>
-          (await sandbox.call<{ data: Live }>('realtime/live')).data.feeds.some(
-            (f) => f.userId === DEMO.userId && f.storeId === DEMO.storeId,
-          ),
-        LONG,
-      )
+      .poll(async () => {
+        const live = (await sandbox.call<{ data: Live }>('realtime/live')).data;
+        return (
+          live.feeds.some((f) => f.userId === DEMO.userId && f.storeId === DEMO.storeId) &&
+          live.sockets.some((s) => s.userId === DEMO.userId && s.rooms.includes(`store:${DEMO.storeId}`))
+        );
+      }, LONG)
       .toBe(true);
     const { emit, settle } = liveControls(sandbox, page, DEMO.storeId);
     await settle('05320000010');
