@@ -174,7 +174,8 @@ function OrdersListRowView({
       <div className={`${styles.cell} ${styles.stack}`} role="cell">
         <span className={styles.customer}>
           <span className={styles.name}>{order.customer_name || 'Misafir'}</span>
-          {history?.count !== undefined && history.count !== null && (
+          {/* A first order has no earlier one to count: "0. sipariş" would read as nonsense. */}
+          {typeof history?.count === 'number' && history.count > 0 && (
             <span className={styles.countChip} title={`Bu mağazaya ${history.count}. siparişi`}>
               {history.count}. sipariş
             </span>
