@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
+import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', storeId: 'store-demo-1' };
@@ -70,8 +71,7 @@ async function sandboxStatus(sandbox: RunningSandbox, page: Page, id: string): P
 /** A customer's order placed now; the list's refresh brings it in whether or not the socket told it. */
 async function placeOwnOrder(sandbox: RunningSandbox, page: Page, fields: Row): Promise<string> {
   const reply = await sandbox.call<{ data: { id: string } }>('orders/own', fields);
-  await expect(page.getByRole('button', { name: 'Yenile' })).toBeEnabled(LONG);
-  await page.getByRole('button', { name: 'Yenile' }).click();
+  await refreshUntilHeld(page, reply.data.id);
   return reply.data.id;
 }
 
