@@ -191,7 +191,9 @@ test.describe('live orders', () => {
         title: `${title}!`,
         body: `#${order.order_code as string} — ${order.customer_name as string}`,
       });
-      expect(await desktopNotices(host, page)).toContainEqual({ title, body: order.customer_name });
+      await expect
+        .poll(async () => desktopNotices(host, page), LONG)
+        .toContainEqual({ title, body: order.customer_name });
       await expect
         .poll(async () => (await watched(page)).prints.find((p) => p.order_type === printedType), LONG)
         .toMatchObject({ customer_name: order.customer_name });
@@ -204,7 +206,7 @@ test.describe('live orders', () => {
     expect(prints.find((p) => p.order_type === 'yemeksepeti')).toMatchObject({
       order_code: placed.ys.order_code,
     });
-    expect((await watched(page)).plays.length - before.plays.length).toBe(4);
+    await expect.poll(async () => (await watched(page)).plays.length - before.plays.length, LONG).toBe(4);
     await printer.waitForJob(jobsBefore + 4, 30_000);
   });
 
@@ -227,14 +229,21 @@ test.describe('live orders', () => {
         title: 'Getir Sipariş İptal Edildi!',
         body: `#${code} — Restoran kapalı`,
       });
-    expect((await watched(page)).plays.slice(before.plays.length)).toEqual(['iptal.mp3']);
-    expect(await desktopNotices(host, page)).toContainEqual({
-      title: '❌ Getir Sipariş İptal Edildi',
-      body: `#${code}\nRestoran kapalı`,
-    });
-    expect(await probe<Row[]>(page, 'alerts')).toContainEqual(
-      expect.objectContaining({ id: order.id, cancelReason: 'Restoran kapalı', cancelledBy: 'platform' }),
-    );
+    // The sound, the desktop notice and the alert follow the in-app notice; under load a moment later.
+    await expect
+      .poll(async () => (await watched(page)).plays.slice(before.plays.length), LONG)
+      .toEqual(['iptal.mp3']);
+    await expect
+      .poll(async () => desktopNotices(host, page), LONG)
+      .toContainEqual({
+        title: '❌ Getir Sipariş İptal Edildi',
+        body: `#${code}\nRestoran kapalı`,
+      });
+    await expect
+      .poll(async () => probe<Row[]>(page, 'alerts'), LONG)
+      .toContainEqual(
+        expect.objectContaining({ id: order.id, cancelReason: 'Restoran kapalı', cancelledBy: 'platform' }),
+      );
     expect((await probe<Row[]>(page, 'orders')).find((o) => o.id === order.id)).toMatchObject({
       status: 'CANCELLED',
     });
@@ -273,10 +282,12 @@ test.describe('live orders', () => {
         LONG,
       )
       .toMatchObject({ title: 'İptal Talebi!', body: `#${order.order_code as string} — Adres yanlış` });
-    expect(await desktopNotices(host, page)).toContainEqual({
-      title: '⚠️ İptal Talebi',
-      body: `#${order.order_code as string} siparişi için iptal talebi geldi`,
-    });
+    await expect
+      .poll(async () => desktopNotices(host, page), LONG)
+      .toContainEqual({
+        title: '⚠️ İptal Talebi',
+        body: `#${order.order_code as string} siparişi için iptal talebi geldi`,
+      });
   });
 
   test('after "Çıkış Yap" the sandbox holds no socket or feed of the user', async () => {
