@@ -164,9 +164,9 @@ test.describe('platform orders on the orders list', () => {
   });
 
   for (const provider of ['tgo', 'getir', 'ys', 'migros'] as const) {
-    // A Yemeksepeti or Migros Yemek order that a platform list brings in again can lose who carries it
-    // and then reads as carried by the platform, without its dispatch step; left open for now.
-    const run = provider === 'ys' || provider === 'migros' ? test.fixme : test;
+    // A Migros Yemek order that a platform list brings in again can lose who carries it and then
+    // reads as carried by the platform, without its dispatch step; left open for now.
+    const run = provider === 'migros' ? test.fixme : test;
     run(`a ${provider} order the store carries moves from "Bekleyen" to "Geçmiş"`, async () => {
       const placed = await place(sandbox, page, provider);
       const id = placed.id as string;

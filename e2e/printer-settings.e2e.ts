@@ -54,6 +54,8 @@ test.describe('printer and system settings page', () => {
   const visit = async () => {
     await go(page, '#/orders');
     await expect.poll(() => hash(page)).toBe('#/orders');
+    // The settings page must be gone before it is opened again, or its load does not run anew.
+    await expect(page.getByRole('heading', { name: 'Yazıcı & Sistem Ayarları' })).toHaveCount(0, LONG);
     await go(page, '#/settings/printer');
     await expect(page.getByRole('heading', { name: 'Yazıcı & Sistem Ayarları' })).toBeVisible(LONG);
   };

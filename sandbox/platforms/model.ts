@@ -393,6 +393,9 @@ export function ysPosRow(order: PlatformOrder): Record<string, unknown> {
     store_id: order.storeId,
     order_code: order.code,
     source: 'ys-pos-plugin',
+    // Who carries the order, as on the stored copy; a row the console reads without it would count
+    // as carried by the platform.
+    delivery_type: order.storeDelivers ? 'VENDOR_DELIVERY' : 'PLATFORM',
     created_at: order.createdAt,
     updated_at: order.updatedAt,
     raw_payload: ysRecord(order),
