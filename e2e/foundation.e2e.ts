@@ -183,6 +183,19 @@ test.describe('host and bridge through the browser shell', () => {
     expect(log).toContain('gotLock=true (dev=false)');
     expect(log).toContain('app.whenReady() fired');
   });
+
+  test("the data folder and what the host writes in it are the user's alone", async () => {
+    // The lock holds the bridge secret; another local account must not read it or the settings.
+    expect(fs.statSync(host.userData).mode & 0o077).toBe(0);
+    const entries = fs.readdirSync(host.userData);
+    expect(entries).toContain('SingletonLock');
+    for (const name of entries) {
+      expect({ name, mode: fs.statSync(path.join(host.userData, name)).mode & 0o077 }).toEqual({
+        name,
+        mode: 0,
+      });
+    }
+  });
 });
 
 test('a second start writes its entries and exits, and the first copy shows its window', async () => {

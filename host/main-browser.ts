@@ -8,6 +8,11 @@ import { flushSettings, openSettingsStore } from './settings-store.js';
 import { readHostConfig } from './config.js';
 import { installBrowserTestRoutes } from './shell/browser/test-routes.js';
 import { FeedUpdater, runningVersion } from './shell/browser/updater.js';
+import { makePrivateFolder } from './shell/browser/lock.js';
+
+// Everything the host and its Chromium write (settings, crash log, profile, updates) is the
+// user's alone.
+if (process.platform !== 'win32') process.umask(0o077);
 
 const hostCodeDir = import.meta.dirname;
 const projectRoot = path.join(hostCodeDir, '..', '..');
@@ -16,6 +21,7 @@ const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), '
   version: string;
 };
 const userData = process.env.QORV_USER_DATA || path.join(os.homedir(), '.config', 'Quorvel Isletme');
+makePrivateFolder(userData);
 const testMode = process.env.QORV_TEST === '1';
 const version = runningVersion(process.env.QORV_VERSION || pkg.version, userData);
 

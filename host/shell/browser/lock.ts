@@ -12,6 +12,23 @@ export interface LockInfo {
 
 export const LOCK_FILE = 'SingletonLock';
 
+// The lock holds the bridge secret, and the folder holds the settings and the profile: both are
+// the user's alone, so no other local account can read the secret and drive the bridge.
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
+/** Creates the user data folder, or narrows an existing one, to its owner alone. */
+export function makePrivateFolder(folder: string): void {
+  fs.mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+  if (process.platform !== 'win32') fs.chmodSync(folder, FOLDER_MODE);
+}
+
+function writeLockFile(file: string, info: LockInfo, flag: 'wx' | 'w'): void {
+  fs.writeFileSync(file, JSON.stringify(info), { flag, mode: FILE_MODE });
+  // The mode given above only applies to a new file.
+  if (process.platform !== 'win32') fs.chmodSync(file, FILE_MODE);
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -35,11 +52,11 @@ export function acquireLock(
   folder: string,
   mine: LockInfo,
 ): { acquired: true } | { acquired: false; holder: LockInfo | null } {
-  fs.mkdirSync(folder, { recursive: true });
+  makePrivateFolder(folder);
   const file = path.join(folder, LOCK_FILE);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      fs.writeFileSync(file, JSON.stringify(mine), { flag: 'wx' });
+      writeLockFile(file, mine, 'wx');
       return { acquired: true };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
@@ -56,7 +73,7 @@ export function acquireLock(
 }
 
 export function updateLock(folder: string, info: LockInfo): void {
-  fs.writeFileSync(path.join(folder, LOCK_FILE), JSON.stringify(info));
+  writeLockFile(path.join(folder, LOCK_FILE), info, 'w');
 }
 
 export function releaseLock(folder: string, pid: number): void {
