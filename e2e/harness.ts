@@ -173,8 +173,16 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
           .find(
             (pg) => !pg.isClosed() && pg.url().startsWith(control.origin) && !pg.url().includes('/__start'),
           );
+      // A connection that has not shown the page for a while is made anew: its first look at the
+      // targets is then fresh, whatever it missed while Chromium was starting.
+      let connectedAt = Date.now();
       for (;;) {
+        if (browser?.isConnected() && Date.now() - connectedAt > 15_000) {
+          await browser.close().catch(() => undefined);
+          browser = null;
+        }
         if (!browser?.isConnected()) {
+          connectedAt = Date.now();
           browser = null;
           // Chromium's debugging port opens with no event outside it: connecting is the probe.
           browser = await chromium
