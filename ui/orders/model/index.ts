@@ -99,6 +99,7 @@ export {
   type CourierPromptState,
 } from './courier-prompt-store';
 export { useCancelAlertStore, type CancelAlert, type CancelAlertState } from './cancel-alert-store';
+export { beginCounterCancel } from './counter-cancels';
 export {
   useCallerIdStore,
   type CallerIdState,

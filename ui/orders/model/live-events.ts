@@ -7,6 +7,7 @@ import { announcedOrderIds, autoPrintOrder, codeAndName, notify, showDesktopNoti
 import { useCallerIdStore, type IncomingCall } from './caller-id-store';
 import { useCancelAlertStore } from './cancel-alert-store';
 import { isIntegrationOrder } from './channel';
+import { isCounterCancel } from './counter-cancels';
 import { forgetCourierLink } from './courier-links';
 import { unlockGetirOrder } from './getir-locks';
 import { normalizeOrder } from './normalize';
@@ -252,6 +253,7 @@ export function handleOrderUpdate(value: unknown): void {
   useOrdersStore.getState().updateOrder(working);
 
   if (!isCancelled(working.status) || (previous && isCancelled(previous.status))) return;
+  if (isCounterCancel(working.id)) return;
   const reason = text(raw.cancel_reason, raw.cancelReason);
   const canceller = text(raw.cancelled_by, raw.cancelledBy);
   const label = isIntegrationOrder(working) ? `${getProviderMeta(working).shortLabel} ` : '';
@@ -278,6 +280,7 @@ export function handleStoreOrderUpdate(value: unknown): void {
     const previous = findOrder((held) => held.id === order.id);
     useOrdersStore.getState().updateOrder(order);
     if (order.status !== 'CANCELLED' || previous?.status === 'CANCELLED') return;
+    if (isCounterCancel(order.id)) return;
     const body = `#${codeOrId(order)} iptal edildi`;
     void playCancelSound();
     notify(`notif-cancel-${order.id}`, 'order_cancelled', 'Sipariş İptal Edildi!', body, order.id);

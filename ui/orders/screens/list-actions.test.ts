@@ -24,10 +24,12 @@ import {
   ordersService,
   rememberCourierLink,
   tgoService,
+  useCancelAlertStore,
   useOrdersStore,
   ysService,
   type Order,
 } from '../model';
+import { handleStoreOrderUpdate } from '../model/live-events';
 import {
   callAction,
   expectedStatusFor,
@@ -333,6 +335,26 @@ describe('cancelling', () => {
     ['ys', '5c5b495768f6a45d427f0a8d', 622, null],
   ] as const)('%s reason %s / %s opens %s', (provider, platformId, tgoId, kind) => {
     expect(followUpKind(order({ panel_provider: provider }), platformId, tgoId)).toBe(kind);
+  });
+
+  it("the backend's update of the counter's own cancel, before its reply, raises no alert; others still do", async () => {
+    useOrdersStore
+      .getState()
+      .setOrders([order({ status: 'APPROVED' }), order({ id: 'o2', status: 'APPROVED' })]);
+    useCancelAlertStore.getState().dismissAll();
+    vi.spyOn(ordersService, 'cancel').mockImplementation(async () => {
+      handleStoreOrderUpdate({ order: { id: 'o1', status: 'CANCELLED', store_id: 's1' } });
+      return order({ status: 'CANCELLED' });
+    });
+    expect(await runCancel(context(), { orderId: 'o1', reason: 'Diğer' })).toBe(true);
+    expect(held()?.status).toBe('CANCELLED');
+    expect(useCancelAlertStore.getState().alerts).toEqual([]);
+
+    // A refused cancel leaves no mark behind: the platform's own cancel of it later is announced.
+    vi.spyOn(ordersService, 'cancel').mockRejectedValue(new Error('Sipariş iptal edilemez'));
+    expect(await runCancel(context(), { orderId: 'o2', reason: 'Diğer' })).toBe(false);
+    handleStoreOrderUpdate({ order: { id: 'o2', status: 'CANCELLED', store_id: 's1' } });
+    expect(useCancelAlertStore.getState().alerts.map((alert) => alert.id)).toEqual(['o2']);
   });
 
   it('a refused own cancel shows the backend text and keeps the dialog', async () => {

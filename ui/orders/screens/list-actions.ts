@@ -5,6 +5,7 @@ import { courierService } from '../../courier';
 import {
   GETIR_CANCEL_REASONS,
   adaptIntegrationOrderStatus,
+  beginCounterCancel,
   extractErrorDetail,
   forgetCourierLink,
   getCourierLinkForIntegrationOrder,
@@ -458,15 +459,18 @@ function cancelLinkedCourier(orderId: string, reason: string): void {
 export async function runCancel(ctx: ActionContext, request: CancelRequest): Promise<boolean> {
   const order = findOrder(request.orderId);
   let result: Order;
+  const endMark = beginCounterCancel(request.orderId);
   try {
     result = await callCancel(order, request);
   } catch (error) {
+    endMark();
     if (error instanceof PlatformCancelRefused) toast.error(error.message, { duration: 8_000 });
     else toast.error(error instanceof Error && error.message ? error.message : 'Sipariş iptal edilemedi');
     return false;
   }
   unlockGetirOrder(request.orderId);
   replaceWhole(result);
+  endMark();
   void ctx.queryClient.invalidateQueries({ queryKey: ORDER_KEYS.own(ctx.storeId) });
   ctx.closeCancel();
   toast.success('Sipariş iptal edildi');
