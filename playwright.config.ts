@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 20_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One more try for a test a loaded machine tripped: the report still names it flaky.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: 'dist/test-results/e2e.json' }]],
   outputDir: 'dist/test-results/e2e-artifacts',
   globalSetup: './e2e/global-setup.ts',

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
+import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 
@@ -98,6 +99,8 @@ test.describe('the orders list through the browser shell', () => {
     sandbox = await startSandbox();
     host = await startHost({ env: sandbox.hostEnv });
   });
+  let shown: Page | undefined;
+  test.afterEach(async () => printPageOnFailure(shown, test.info()));
   test.afterAll(async () => {
     await host?.stop();
     await sandbox?.stop();
@@ -105,6 +108,7 @@ test.describe('the orders list through the browser shell', () => {
 
   test('an own pick-up order goes from "Bekleyen" to "Geçmiş"; a delivery dispatched stays ready; a quick cancel', async () => {
     const page = await host.page();
+    shown = page;
     await signIn(page);
     await watchToasts(page);
 
@@ -169,6 +173,7 @@ test.describe('the orders list through the browser shell', () => {
   test('the list in both looks, at the usual and the smallest size', async () => {
     fs.mkdirSync(shotsDir, { recursive: true });
     const page = await host.page();
+    shown = page;
     for (const look of ['dark', 'light'] as const) {
       await page.evaluate(() => (location.hash = '#/auth/login'));
       await expect(page.getByRole('heading', { name: 'Hesabınıza Giriş Yapın' })).toBeVisible(LONG);
