@@ -93,6 +93,21 @@ test.describe('main window through the browser shell', () => {
       const b = readSettings(host.userData).window?.bounds;
       return JSON.stringify(b) === JSON.stringify({ x: 200, y: 150, width: 1100, height: 740 });
     });
+
+    // Dragged below the smallest size, the window is set back to it.
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: 200, top: 150, width: 700, height: 500 },
+    });
+    await waitUntil(async () => {
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      const b = readSettings(host.userData).window?.bounds;
+      return (
+        bounds.width === 960 &&
+        bounds.height === 640 &&
+        JSON.stringify(b) === JSON.stringify({ x: 200, y: 150, width: 960, height: 640 })
+      );
+    });
     await cdp.detach();
   });
 

@@ -313,14 +313,25 @@ export class BrowserWindowPort implements MainWindowPort {
       this.maximized = false;
       events.push('unmaximize');
     }
+    // Chromium's window has no minimum size of its own: a window dragged smaller is set back.
+    const fitted = this.fitted(rect);
     if (state === 'normal') {
       const before = this.bounds;
-      this.bounds = rect;
-      if (rect.x !== before.x || rect.y !== before.y) events.push('moved');
-      if (rect.width !== before.width || rect.height !== before.height) events.push('resized');
+      this.bounds = fitted;
+      if (fitted.x !== before.x || fitted.y !== before.y) events.push('moved');
+      if (fitted.width !== before.width || fitted.height !== before.height) events.push('resized');
     }
     this.applied = { state: this.intendedState(), bounds: { ...this.bounds } };
     for (const event of events) (this.emitEvent as (e: WindowEventName) => void)(event);
+    if (state === 'normal' && !sameRect(fitted, rect)) await this.applyWindowState();
+  }
+
+  private fitted(rect: Rect): Rect {
+    return {
+      ...rect,
+      width: Math.max(rect.width, this.options.minWidth ?? 0),
+      height: Math.max(rect.height, this.options.minHeight ?? 0),
+    };
   }
 
   /** Reads the real window state back from Chromium, once pending changes are carried out. */
@@ -442,7 +453,7 @@ export class BrowserWindowPort implements MainWindowPort {
   }
   setBounds(b: Rect) {
     // Kept while maximised or full screen: it is the size the window takes when it returns to normal.
-    this.bounds = { ...b };
+    this.bounds = this.fitted(b);
     this.stateChanged();
   }
   getZoomFactor() {
