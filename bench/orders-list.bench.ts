@@ -28,31 +28,103 @@ await build({
   },
 });
 
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+
+interface RunFigures {
+  firstRender: number;
+  laterVisit: number;
+  keystrokes: number[];
+  nodes: number;
+  nodesAfter: number;
+}
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found (set QORV_CHROMIUM)');
-const browser = await chromium.launch({ executablePath });
+// Frames are drawn as soon as the page has one ready, not on the display's next refresh: "until the
+// next frame" then measures the work the frame needed, without up to 16.7 ms of waiting for vsync.
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
+});
+const runs: RunFigures[] = [];
 try {
-  const page = await browser.newPage({ viewport: { width: 1090, height: 822 } });
-  // A page of its own origin on loopback, answered here: web storage works as in the console.
-  await page.route('http://127.0.0.1:9/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html data-theme="dark"><body></body></html>',
-    }),
-  );
-  await page.goto('http://127.0.0.1:9/');
-  page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'log') console.log(message.text());
-  });
-  for (const file of fs.readdirSync(outDir).filter((name) => name.endsWith('.css'))) {
-    await page.addStyleTag({ content: fs.readFileSync(path.join(outDir, file), 'utf8') });
+  for (let run = 0; run < RUNS; run++) {
+    // A context of its own per run: a fresh page, with nothing compiled or cached from the last run.
+    const context = await browser.newContext({ viewport: { width: 1090, height: 822 } });
+    const page = await context.newPage();
+    // A page of its own origin on loopback, answered here: web storage works as in the console.
+    await page.route('http://127.0.0.1:9/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html data-theme="dark"><body></body></html>',
+      }),
+    );
+    await page.goto('http://127.0.0.1:9/');
+    page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'log') console.log(message.text());
+    });
+    for (const file of fs.readdirSync(outDir).filter((name) => name.endsWith('.css'))) {
+      await page.addStyleTag({ content: fs.readFileSync(path.join(outDir, file), 'utf8') });
+    }
+    // The console's own sheets too: its font, line height and box sizing are what the rows lay out with.
+    for (const sheet of ['theme.css', 'global.css']) {
+      await page.addStyleTag({ content: fs.readFileSync(path.join(root, 'ui', 'app', sheet), 'utf8') });
+    }
+    await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'orders-list.js'), 'utf8') });
+    // BENCH_PROFILE=file.cpuprofile / BENCH_TRACE=file.json keep the first run's CPU profile or trace.
+    const traceTo = run === 0 ? process.env.BENCH_TRACE : undefined;
+    if (traceTo)
+      await browser.startTracing(page, {
+        path: traceTo,
+        categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline'],
+      });
+    const profileTo = run === 0 ? process.env.BENCH_PROFILE : undefined;
+    const cdp = profileTo ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    runs.push(
+      await page.evaluate(() =>
+        (window as unknown as { OrdersListBench: { main(): Promise<RunFigures> } }).OrdersListBench.main(),
+      ),
+    );
+    if (cdp && profileTo) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(profileTo, JSON.stringify(profile));
+    }
+    if (traceTo) await browser.stopTracing();
+    await context.close();
   }
-  await page.addStyleTag({ content: fs.readFileSync(path.join(root, 'ui', 'app', 'theme.css'), 'utf8') });
-  await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'orders-list.js'), 'utf8') });
-  await page.evaluate(() =>
-    (window as unknown as { OrdersListBench: { main(): Promise<void> } }).OrdersListBench.main(),
-  );
 } finally {
   await browser.close();
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+function spread(values: number[]): string {
+  const list = sorted(values);
+  const median = list[Math.floor(list.length / 2)];
+  return `min ${list[0].toFixed(1)}  median ${median.toFixed(1)}  worst ${list.at(-1)!.toFixed(1)} ms`;
+}
+
+const firstKeys = runs.map((run) => run.keystrokes[0]);
+const allKeys = runs.flatMap((run) => run.keystrokes);
+console.log(
+  `orders list, 5,000 orders in the store (tab "Aktif", virtualised rows), ${RUNS} runs, each in a fresh page`,
+);
+console.log(
+  `  first render, mount to first painted rows   ${spread(runs.map((run) => run.firstRender))}   (target < 100 ms)`,
+);
+console.log(`  the same on a later visit of the page        ${spread(runs.map((run) => run.laterVisit))}`);
+console.log(`  keystroke, input to frame with the result    ${spread(allKeys)}   (target < 16 ms)`);
+console.log(`    of which the first keystroke of a run      ${spread(firstKeys)}`);
+console.log(
+  `  DOM nodes of the document                   ${Math.max(...runs.map((run) => Math.max(run.nodes, run.nodesAfter)))} at most   (target < 1,500)`,
+);
+for (const [n, run] of runs.entries()) {
+  console.log(
+    `    run ${n + 1}: first ${run.firstRender.toFixed(1)}, later ${run.laterVisit.toFixed(1)}, keys ${run.keystrokes.map((ms) => ms.toFixed(1)).join(' ')}`,
+  );
 }

@@ -1,8 +1,7 @@
 // The orders list with 5,000 orders in the store, rendered in Chromium: the first render, one
 // keystroke of the search until the list shows its result, and the DOM nodes the page holds.
-// Built and run inside Chromium by orders-list.bench.ts. Prints figures only.
+// Built and run inside Chromium by orders-list.bench.ts, which prints the figures.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { useAuthStore } from '../ui/api';
@@ -68,21 +67,34 @@ function makeOrders(): Order[] {
   });
 }
 
-/** One event-loop turn, unclamped. */
-const nextTurn = () =>
-  new Promise<void>((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => resolve();
-    port2.postMessage(null);
+/**
+ * Resolves once a frame has been drawn while `test` held: checked as the frame starts, resolved in the
+ * first task after it, so the frame's style, layout and paint are inside.
+ */
+function paintedWhen(test: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (!test()) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => resolve();
+      port2.postMessage(null);
+    };
+    requestAnimationFrame(frame);
   });
-
-async function until(test: () => boolean): Promise<void> {
-  for (let turns = 0; turns < 10_000 && !test(); turns++) await nextTurn();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function main(): Promise<void> {
+export async function main(): Promise<{
+  firstRender: number;
+  laterVisit: number;
+  keystrokes: number[];
+  nodes: number;
+  nodesAfter: number;
+}> {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
   document.body.append(host);
@@ -104,46 +116,46 @@ export async function main(): Promise<void> {
       </MemoryRouter>
     </QueryClientProvider>
   );
-  const coldRoot = createRoot(host);
-  let start = performance.now();
-  flushSync(() => coldRoot.render(page()));
-  void host.offsetHeight;
-  const cold = performance.now() - start;
-  flushSync(() => coldRoot.unmount());
-
-  const root = createRoot(host);
-  start = performance.now();
-  flushSync(() => root.render(page()));
   const table = () => host.querySelector<HTMLElement>('[role="table"]');
-  await until(() => (table()?.querySelectorAll('[data-testid="order-row"]').length ?? 0) > 0);
-  void host.offsetHeight;
-  const firstRender = performance.now() - start;
+  const rowsShown = () => (table()?.querySelectorAll('[data-testid="order-row"]').length ?? 0) > 0;
+  await paintedWhen(() => true);
+
+  async function mount() {
+    const root = createRoot(host);
+    performance.mark('mount');
+    const start = performance.now();
+    root.render(page());
+    await paintedWhen(rowsShown);
+    performance.mark('mounted');
+    return { root, ms: performance.now() - start };
+  }
+  const first = await mount();
   const nodes = document.getElementsByTagName('*').length;
+  await pause(200);
+  first.root.unmount();
+  await pause(200);
+  const later = await mount();
+  await pause(200);
 
   const input = host.querySelector<HTMLInputElement>('input[type="search"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const keystrokes: number[] = [];
   for (const text of ['m', 'me', 'meh', 'mehm', 'mehme', 'mehmet', 'mehme', 'mehm', 'meh', 'me', 'm', '']) {
-    const t0 = performance.now();
+    // A quick typist's gap between two keys.
+    await pause(80);
+    performance.mark(`key ${text}`);
+    const start = performance.now();
     setValue.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    await until(() => (table()?.dataset.search ?? '') === text || (text !== '' && !table()));
-    // Style and layout of the new rows count too.
-    host.getBoundingClientRect();
-    void host.offsetHeight;
-    keystrokes.push(performance.now() - t0);
+    await paintedWhen(
+      () =>
+        (table()?.dataset.search ?? '') === text ||
+        (text !== '' && !table() && host.querySelector('[data-testid="orders-empty"]') !== null),
+    );
+    keystrokes.push(performance.now() - start);
+    performance.mark('key done');
   }
   const nodesAfter = document.getElementsByTagName('*').length;
-
-  console.log(`orders list, ${ORDERS} orders in the store (tab "Aktif", virtualised rows)`);
-  console.log(
-    `  first render to rows laid out: ${cold.toFixed(1)} ms in a fresh page, ${firstRender.toFixed(1)} ms on a later visit (target < 100 ms)`,
-  );
-  console.log(
-    `  keystroke to shown result: median ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (target < 16 ms)`,
-  );
-  console.log(
-    `  DOM nodes of the document: ${nodes} after first render, ${nodesAfter} after typing (target < 1,500)`,
-  );
-  root.unmount();
+  later.root.unmount();
+  return { firstRender: first.ms, laterVisit: later.ms, keystrokes, nodes, nodesAfter };
 }

@@ -29,7 +29,6 @@ import {
   type Order,
 } from '../model';
 import {
-  getOrderSearchValue,
   hasDate,
   mergeActiveIntegration,
   mergeIntegrationHistory,
@@ -37,9 +36,12 @@ import {
   mergeOwnOrders,
   ordersToLock,
   scopeOrders,
+  searchOn,
+  searchValueOf,
   tabCounts,
-  visibleOrders,
+  tabOrders,
   type DateRange,
+  type SearchResult,
 } from './list-rules';
 import {
   ORDER_KEYS,
@@ -87,6 +89,36 @@ function useRowHeight(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return height;
+}
+
+/**
+ * Makes the orders' search texts while the page is idle, a slice at a time, so the first keystroke
+ * finds them made; a keystroke before that makes the missing ones itself.
+ */
+function useSearchTextsWhenIdle(orders: readonly Order[]): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    let next = 0;
+    let handle = 0;
+    const work = (deadline: IdleDeadline) => {
+      while (next < orders.length && deadline.timeRemaining() > 1) {
+        const end = Math.min(orders.length, next + 250);
+        for (; next < end; next++) searchValueOf(orders[next]);
+      }
+      if (next < orders.length) handle = requestIdleCallback(work);
+    };
+    handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }, [orders]);
+}
+
+/** The tab's orders that hold the search; typing on searches only the last result. */
+function useSearchedOrders(orders: readonly Order[], search: string): readonly Order[] {
+  const last = useRef<SearchResult | null>(null);
+  return useMemo(() => {
+    last.current = searchOn(last.current, orders, search);
+    return last.current.result;
+  }, [orders, search]);
 }
 
 const COLUMNS = ['', 'Durum', 'Kod', 'Müşteri', 'Ürünler', 'Tutar', 'Tür', 'Süre', 'İşlem'] as const;
@@ -204,15 +236,13 @@ export function OrdersPage() {
 
   const tabs = getVisibleTabs(store?.store_type);
   const scoped = useMemo(() => scopeOrders(orders, storeId), [orders, storeId]);
-  const searchIndex = useMemo(
-    () => new Map(scoped.map((order) => [order, getOrderSearchValue(order)])),
-    [scoped],
-  );
+  useSearchTextsWhenIdle(scoped);
   const counts = useMemo(() => tabCounts(scoped, tabs, isRestaurant), [scoped, tabs, isRestaurant]);
-  const visible = useMemo(
-    () => visibleOrders(scoped, { tab, search: search, range, storeId, isRestaurant }, searchIndex),
-    [scoped, tab, search, range, storeId, isRestaurant, searchIndex],
+  const inTab = useMemo(
+    () => tabOrders(scoped, { tab, range, storeId, isRestaurant }),
+    [scoped, tab, range, storeId, isRestaurant],
   );
+  const visible = useSearchedOrders(inTab, search);
 
   const ctx = useMemo<ActionContext>(
     () => ({
@@ -261,15 +291,18 @@ export function OrdersPage() {
   const pageRef = useRef<HTMLElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = useRowHeight(pageRef);
+  // A new key function makes the virtualiser lay out every row again: only a new list gets one.
+  const getItemKey = useCallback((index: number) => visible[index]?.id ?? index, [visible]);
   const virtualizer = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scrollRef.current,
     // Rows have one fixed height per layout: nothing is measured while scrolling or typing.
     estimateSize: () => rowHeight,
-    overscan: 6,
-    getItemKey: (index) => visible[index]?.id ?? index,
-    // Rows on the first paint: the scroller's real size is read right after.
-    initialRect: { width: 1000, height: 800 },
+    // Enough for a wheel step; every row more is built again on each keystroke that changes the list.
+    overscan: 3,
+    getItemKey,
+    // The scroller's real size is read before the first paint; rows are built once, for that size.
+    initialRect: { width: 1000, height: 0 },
   });
 
   const showSpinner = own.isLoading && orders.length === 0;

@@ -11,8 +11,11 @@ import {
   mergeOwnOrders,
   rangeBounds,
   scopeOrders,
+  searchOn,
+  searchOrders,
   tabCounts,
   visibleOrders,
+  type SearchResult,
 } from './list-rules';
 import { ORDER_LIST_TABS, formatOrderCode, getItemCount, getVisibleTabs } from './tables';
 
@@ -104,6 +107,24 @@ describe('search, dates and the visible list', () => {
       's1',
     );
     expect(ids(twice)).toEqual(['g:READY']);
+  });
+
+  it('typing on narrows the last result to what a fresh search finds; another list starts over', () => {
+    const orders = scopeOrders(
+      ['Ayşe Yılmaz', 'Mehmet Öztürk', 'Mercimek', 'Emre', 'İsmail'].map((name, n) =>
+        own(String(n), { customer_name: name, created_at: `2026-04-01T0${n}:00:00Z` }),
+      ),
+      's1',
+    );
+    let last: SearchResult | null = null;
+    for (const search of ['m', 'me', 'MEH', 'meh ', 'me', '', 'e', 'em', 'i̇s', 'x', 'xm']) {
+      last = searchOn(last, orders, search);
+      expect(ids(last.result), search).toEqual(ids(searchOrders(orders, search)));
+    }
+    const fewer = orders.slice(0, 2);
+    expect(ids(searchOn(searchOn(null, fewer, 'm'), orders, 'me').result)).toEqual(
+      ids(searchOrders(orders, 'me')),
+    );
   });
 
   it('a one-day range covers that day in UTC, from 00:00 to just before the next midnight', () => {

@@ -87,6 +87,19 @@ export function getOrderSearchValue(order: Partial<Order>): string {
   );
 }
 
+// A record is replaced, never edited, when its order changes, so its search text is made once.
+const searchValues = new WeakMap<object, string>();
+
+/** `getOrderSearchValue`, kept per order record. */
+export function searchValueOf(order: Partial<Order>): string {
+  let value = searchValues.get(order);
+  if (value === undefined) {
+    value = getOrderSearchValue(order);
+    searchValues.set(order, value);
+  }
+  return value;
+}
+
 const DAY_MS = 86_400_000;
 
 /** A date input's value as 00:00 UTC of that day; an empty or unreadable one is none. */
@@ -110,10 +123,13 @@ export function rangeBounds(range: DateRange): { start: number; end: number } {
 
 export const hasDate = (range: DateRange): boolean => range.from !== '' || range.to !== '';
 
-export function createdWithin(order: Partial<Order>, range: DateRange): boolean {
-  const { start, end } = rangeBounds(range);
+function createdIn(order: Partial<Order>, { start, end }: { start: number; end: number }): boolean {
   const created = Date.parse(part(order.created_at));
   return !Number.isNaN(created) && created >= start && created < end;
+}
+
+export function createdWithin(order: Partial<Order>, range: DateRange): boolean {
+  return createdIn(order, rangeBounds(range));
 }
 
 /** Platform orders of every store, own orders of the active store (all of them without a store id). */
@@ -144,32 +160,51 @@ export function scopeOrders(orders: readonly Order[], storeId: string): Order[] 
     const held = byId.get(order.id);
     if (!held || statusRank(order.status) > statusRank(held.status)) byId.set(order.id, order);
   }
-  const scoped = [...byId.values()];
-  const times = new Map(scoped.map((order) => [order, createdTime(order)]));
-  return scoped.sort((a, b) => times.get(a)! - times.get(b)!);
+  const timed = Array.from(byId.values(), (order) => ({ order, time: createdTime(order) }));
+  timed.sort((a, b) => a.time - b.time);
+  return timed.map((entry) => entry.order);
 }
 
 /**
  * The rows of the table, from the scoped list as `scopeOrders` sorts it: the history tab newest
  * first, every other tab oldest first (the longest-waiting order on top).
  */
-export function visibleOrders(
-  scoped: readonly Order[],
-  query: VisibleQuery,
-  searchIndex?: Map<Order, string>,
-): Order[] {
-  const needle = query.search === '' ? '' : searchFold(query.search);
+export function visibleOrders(scoped: readonly Order[], query: VisibleQuery): Order[] {
+  return searchOrders(tabOrders(scoped, query), query.search);
+}
+
+/** `visibleOrders` before the search: the tab's orders within the dates, in the table's order. */
+export function tabOrders(scoped: readonly Order[], query: Omit<VisibleQuery, 'search'>): Order[] {
   const history = query.tab === 'history';
-  const dated = history && hasDate(query.range);
-  const list = scoped.filter((order) => {
-    if (!matchesTab(order, query.tab, query.isRestaurant)) return false;
-    if (needle !== '') {
-      const haystack = searchIndex?.get(order) ?? getOrderSearchValue(order);
-      if (!haystack.includes(needle)) return false;
-    }
-    return !dated || createdWithin(order, query.range);
-  });
+  const bounds = history && hasDate(query.range) ? rangeBounds(query.range) : null;
+  const list = scoped.filter(
+    (order) =>
+      matchesTab(order, query.tab, query.isRestaurant) && (bounds === null || createdIn(order, bounds)),
+  );
   return history ? list.reverse() : list;
+}
+
+export interface SearchResult {
+  orders: readonly Order[];
+  needle: string;
+  result: Order[];
+}
+
+/**
+ * `searchOrders`, narrowing the last result when the same orders are searched for more: an order
+ * without "me" has no "meh" either.
+ */
+export function searchOn(last: SearchResult | null, orders: readonly Order[], search: string): SearchResult {
+  const needle = searchFold(search);
+  const from = last && last.orders === orders && needle.includes(last.needle) ? last.result : orders;
+  return { orders, needle, result: searchOrders(from, search) };
+}
+
+/** The orders whose search text holds the search, in their order; all of them for an empty one. */
+export function searchOrders(orders: readonly Order[], search: string): Order[] {
+  if (search === '') return orders as Order[];
+  const needle = searchFold(search);
+  return orders.filter((order) => searchValueOf(order).includes(needle));
 }
 
 export function tabCounts(
