@@ -164,10 +164,7 @@ test.describe('platform orders on the orders list', () => {
   });
 
   for (const provider of ['tgo', 'getir', 'ys', 'migros'] as const) {
-    // A Migros Yemek order that a platform list brings in again can lose who carries it and then
-    // reads as carried by the platform, without its dispatch step; left open for now.
-    const run = provider === 'migros' ? test.fixme : test;
-    run(`a ${provider} order the store carries moves from "Bekleyen" to "Geçmiş"`, async () => {
+    test(`a ${provider} order the store carries moves from "Bekleyen" to "Geçmiş"`, async () => {
       const placed = await place(sandbox, page, provider);
       const id = placed.id as string;
       await openTab(page, 'waiting');

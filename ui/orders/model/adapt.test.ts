@@ -341,9 +341,31 @@ describe('adaptIntegrationOrder', () => {
     ],
     ['no customer at all', {}, 'Müşteri', 'guest'],
     ['a numeric customer id', { customer: { id: 5 }, customerName: 'Can' }, 'Can', 'guest'],
+    [
+      "a record in the console's shape",
+      { customer_id: 'mig-cus-1', customer_name: 'Şeyma Koç' },
+      'Şeyma Koç',
+      'mig-cus-1',
+    ],
+    ['the customer record first', { customer: { id: 'c-1' }, customer_id: 'c-2' }, 'Müşteri', 'c-1'],
   ])('customer: %s', (_case, fields, name, customerId) => {
     const order = adaptIntegrationOrder({ id: 'o', ...fields });
     expect([order.customer_name, order.customer_id]).toEqual([name, customerId]);
+  });
+
+  it.each([
+    ['a text address', { address: 'Moda Cad. No:48' }, 'Moda Cad. No:48'],
+    ['Getir client address', { client: { deliveryAddress: { address: 'Moda Cad.' } } }, 'Moda Cad.'],
+    // Migros's socket records carry the console's field; a store-carried order needs it for its courier.
+    [
+      "a record in the console's shape",
+      { panel_provider: 'migros', delivery_address: 'Caferağa Mah. Moda Cad. No:48' },
+      'Caferağa Mah. Moda Cad. No:48',
+    ],
+    ['the platform address first', { address: 'Moda Cad.', delivery_address: 'Eski adres' }, 'Moda Cad.'],
+    ['no address at all', { delivery_address: null }, undefined],
+  ])('address: %s', (_case, fields, expected) => {
+    expect(adaptIntegrationOrder({ id: 'o', ...fields }).delivery_address).toBe(expected);
   });
 
   it.each([

@@ -332,7 +332,12 @@ export function adaptIntegrationOrder(value: unknown): Order {
     customer.delivery_address,
     customer.address,
   );
-  const address = firstPresent4(raw.address, client.deliveryAddress, client.address, deliveryAddress);
+  // Migros's socket records come already in the console's shape; without the last fallback a
+  // store-carried order would lose its address and be dispatched without a courier.
+  const address =
+    firstPresent4(raw.address, client.deliveryAddress, client.address, deliveryAddress) ??
+    raw.delivery_address ??
+    undefined;
   const addressRecord = asRecord(address);
   const location = asRecord(addressRecord.location);
   const geo = asRecord(addressRecord.geo);
@@ -381,7 +386,7 @@ export function adaptIntegrationOrder(value: unknown): Order {
       trimmedText(raw.short_code) ||
       trimmedText(raw.confirmation_code) ||
       externalId,
-    customer_id: trimmedText(customer.id) || 'guest',
+    customer_id: trimmedText(customer.id) || trimmedText(raw.customer_id) || 'guest',
     customer_name:
       trimmedText(customer.name) ||
       fullName ||
