@@ -5,6 +5,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../test-support/fake-printer';
 import { startHost, type RunningHost } from './harness';
+import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 
@@ -158,6 +159,7 @@ test.describe('platform orders on the orders list', () => {
     await expect(page.getByTestId('orders-page')).toBeVisible(LONG);
     await watchToasts(page);
   });
+  test.afterEach(async () => printPageOnFailure(page, test.info()));
   test.afterAll(async () => {
     await host?.stop();
     await Promise.all([sandbox?.stop(), printer?.close()]);
