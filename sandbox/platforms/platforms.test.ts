@@ -1,15 +1,14 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io as connect } from 'socket.io-client';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID } from '../seed.js';
-import { tempFolder } from '../../test-support/host.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../test-support/sandbox.js';
 import { platformEvents } from './events.js';
 import { advanceCouriers } from './routes.js';
 import { listOrders, listPanels, readOrder } from './store.js';
-import '../routes/index.js';
 
+let sandbox: InProcessSandbox;
 let ctx: SandboxContext;
 let demo = '';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -25,19 +24,12 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unkno
 }
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
+  sandbox = await startInProcessSandbox();
+  ctx = sandbox.ctx;
   demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
-  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
 });
 
-afterAll(async () => {
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 describe('seed', () => {
   it('gives the demo store one enabled panel per platform and orders in each platform’s words', async () => {

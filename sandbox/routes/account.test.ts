@@ -1,49 +1,27 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { registerRoutes, testControlHeaders } from '../server.js';
 import { requireStoreMember } from '../auth.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
-import './account.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../test-support/sandbox.js';
 // eslint-disable-next-line no-restricted-imports -- the page's client is checked against the routes it talks to
 import { apiClient, authService, useAuthStore } from '../../ui/api';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', email: 'demo@lezzetduragi.test' };
 
-interface Running {
-  ctx: SandboxContext;
-  origin: string;
-  dir: string;
-}
-
-async function start(): Promise<Running> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorv-account-'));
-  const ctx = await buildSandbox({
-    dbFile: path.join(dir, 'sandbox.sqlite'),
-    testMode: true,
-    credentials: DEMO,
-  });
-  // A store-scoped route of the kind later modules add, guarded the same way.
+// A store-scoped route of the kind later modules add, guarded the same way.
+registerRoutes((ctx) =>
   ctx.app.get('/v1/stores/:storeId/probe', async (req) => {
     const { storeId } = req.params as { storeId: string };
     requireStoreMember(ctx.db, req, storeId);
     return { success: true, data: { storeId } };
-  });
-  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = ctx.app.server.address() as AddressInfo;
-  return { ctx, origin: `http://127.0.0.1:${port}`, dir };
-}
+  }),
+);
 
-async function stop({ ctx, dir }: Running) {
-  ctx.io.close();
-  await ctx.app.close();
-  ctx.db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+const start = () => startInProcessSandbox({ credentials: DEMO });
 
-let sb: Running;
+let sb: InProcessSandbox;
 
 interface Reply {
   success: boolean;
@@ -88,7 +66,7 @@ beforeAll(async () => {
   apiClient.defaults.baseURL = sb.origin;
 });
 afterAll(async () => {
-  await stop(sb);
+  await sb.close();
 });
 beforeEach(() => {
   useAuthStore.getState().logout();
@@ -320,7 +298,7 @@ describe('registration', () => {
   it('stores the files under generated names and opens the account', async () => {
     const res = await call('POST', '/v1/auth/register-store', form());
     expect(res.status).toBe(201);
-    const stored = fs.readdirSync(path.join(sb.dir, 'uploads'));
+    const stored = fs.readdirSync(path.join(sb.folder, 'uploads'));
     expect(stored).toHaveLength(2);
     for (const name of stored) expect(name).toMatch(/^[0-9a-f-]{36}\.(png|pdf)$/);
 
@@ -375,12 +353,12 @@ describe('malformed requests get a Turkish envelope, not a crash', () => {
 });
 
 describe('sign-in attempts', () => {
-  let own: Running;
+  let own: InProcessSandbox;
   beforeAll(async () => {
     own = await start();
   });
   afterAll(async () => {
-    await stop(own);
+    await own.close();
   });
 
   it('holds an account after five wrong PINs by either name, even with the right one', async () => {
@@ -404,12 +382,12 @@ describe('sign-in attempts', () => {
 });
 
 describe('a sign-in flood', () => {
-  let own: Running;
+  let own: InProcessSandbox;
   beforeEach(async () => {
     own = await start();
   });
   afterEach(async () => {
-    await stop(own);
+    await own.close();
   });
 
   const signIn = (identifier: string, pin: string, remoteAddress = '127.0.0.7') =>

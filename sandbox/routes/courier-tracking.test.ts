@@ -1,13 +1,13 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_USER_ID } from '../seed.js';
-import { tempFolder } from '../../test-support/host.js';
+import { startInProcessSandbox, type InProcessSandbox, type Json } from '../../test-support/sandbox.js';
 import { courierPosition, testTile } from './courier-tracking.js';
 import type { JobRecord } from './courier.js';
 
+let sandbox: InProcessSandbox;
 let ctx: SandboxContext;
 let origin: string;
 let demo: string;
@@ -16,15 +16,7 @@ const sockets: Socket[] = [];
 
 type Reply = { success: boolean; data?: Record<string, unknown>; error?: string };
 
-async function control(route: string, payload: Record<string, unknown> = {}): Promise<Reply> {
-  const r = await ctx.app.inject({
-    method: 'POST',
-    url: `/__test/${route}`,
-    headers: testControlHeaders(ctx),
-    payload,
-  });
-  return r.json() as Reply;
-}
+const control = (route: string, payload?: Json) => sandbox.control(route, payload);
 
 async function socketOf(token: string): Promise<Socket> {
   const socket = connect(origin, { auth: { token }, transports: ['websocket'], forceNew: true });
@@ -40,28 +32,20 @@ const join = (socket: Socket, orderId: unknown) =>
   new Promise<Reply>((resolve) => socket.emit('join_order_room', { orderId }, resolve));
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
-  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = ctx.app.server.address() as { port: number };
-  origin = `http://127.0.0.1:${address.port}`;
+  sandbox = await startInProcessSandbox();
+  ({ ctx, origin } = sandbox);
   demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
   other = issueToken(ctx.db, OTHER_USER_ID, 60_000);
 });
 
 afterAll(async () => {
   for (const socket of sockets) socket.close();
-  ctx.io.close();
-  await ctx.app.close();
+  await sandbox.close();
 });
 
 describe('courier tracking rooms', () => {
   it("joins only a store member to a job's room, which hears the positions under all three names", async () => {
-    const job = (await control('courier/jobs/create', { storeId: DEMO_STORE_ID, status: 'going_to_pickup' }))
-      .data!;
+    const job = await control('courier/jobs/create', { storeId: DEMO_STORE_ID, status: 'going_to_pickup' });
     const mine = await socketOf(demo);
     const stranger = await socketOf(other);
 
@@ -95,24 +79,22 @@ describe('courier tracking rooms', () => {
 
     mine.emit('leave_order_room', { orderId: job.id });
     await expect
-      .poll(async () => (await control('courier/rooms')).data!.log as { event: string; joined: boolean }[])
+      .poll(async () => (await control('courier/rooms')).log as { event: string; joined: boolean }[])
       .toEqual(
         expect.arrayContaining([
           expect.objectContaining({ event: 'join_order_room', orderId: job.id, joined: true }),
           expect.objectContaining({ event: 'leave_order_room', orderId: job.id }),
         ]),
       );
-    expect((await control('courier/rooms')).data!.rooms).not.toHaveProperty(String(job.id));
+    expect((await control('courier/rooms')).rooms).not.toHaveProperty(String(job.id));
   });
 
   it('a job without coordinates has no courier position to report', async () => {
-    const job = (
-      await control('courier/jobs/create', {
-        storeId: DEMO_STORE_ID,
-        status: 'going_to_delivery',
-        withoutCoordinates: true,
-      })
-    ).data!;
+    const job = await control('courier/jobs/create', {
+      storeId: DEMO_STORE_ID,
+      status: 'going_to_delivery',
+      withoutCoordinates: true,
+    });
     const r = await ctx.app.inject({
       method: 'POST',
       url: `/__test/courier/jobs/${String(job.id)}/location`,

@@ -1,11 +1,11 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
-import { tempFolder } from '../../test-support/host.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../test-support/sandbox.js';
 import { DEMO_CARD_3DS, DEMO_CARD_PAYS, SANDBOX_LOGISTICS, advanceOpenJobs, priceFor } from './courier.js';
 
+let sandbox: InProcessSandbox;
 let ctx: SandboxContext;
 let demo: string;
 let other: string;
@@ -43,19 +43,13 @@ function request(fields: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
+  sandbox = await startInProcessSandbox();
+  ctx = sandbox.ctx;
   demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
   other = issueToken(ctx.db, OTHER_USER_ID, 60_000);
 });
 
-afterAll(async () => {
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 describe('courier module', () => {
   it('gives the example bands to a signed-in user only', async () => {

@@ -7,11 +7,13 @@ import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../s
 import { startOrderSimulator } from '../simulator.js';
 import { tempFolder } from '../../test-support/host.js';
 import { sessionEnders } from '../../test-support/session-enders.js';
-import './orders.js';
-import './account.js';
+import {
+  DEMO_CREDENTIALS,
+  startInProcessSandbox,
+  type InProcessSandbox,
+} from '../../test-support/sandbox.js';
 
-const credentials = { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' };
-
+let sandbox: InProcessSandbox;
 let ctx: SandboxContext;
 let demo: string;
 let other: string;
@@ -41,20 +43,13 @@ async function newOrder(fields: Record<string, unknown> = {}): Promise<Order> {
 }
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
-    credentials,
-    testMode: true,
-  });
-  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
+  sandbox = await startInProcessSandbox();
+  ctx = sandbox.ctx;
   demo = issueToken(ctx.db, DEMO_USER_ID, 60_000);
   other = issueToken(ctx.db, OTHER_USER_ID, 60_000);
 });
 
-afterAll(async () => {
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 describe('seeded orders', () => {
   it('gives the demo store a realistic mix, newest first', async () => {
@@ -355,7 +350,7 @@ describe("the store's room", () => {
   });
 
   const joinedOk = [{ success: true }, { success: true }];
-  const enders = sessionEnders(() => ctx, credentials);
+  const enders = sessionEnders(() => ctx, DEMO_CREDENTIALS);
 
   it.each(enders)('%s cuts the sockets of the ended session', async (_name, ttl, end) => {
     const socket = await joined(issueToken(ctx.db, DEMO_USER_ID, ttl), DEMO_STORE_ID, joinedOk);
@@ -425,7 +420,7 @@ describe('the sandbox outside test mode', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const live = await buildSandbox({
       dbFile: path.join(tempFolder(), 'live.sqlite'),
-      credentials,
+      credentials: DEMO_CREDENTIALS,
       testMode: false,
     });
     const count = () =>

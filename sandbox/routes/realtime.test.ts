@@ -1,20 +1,19 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type RealtimePostgresUpdatePayload, type SupabaseClient } from '@supabase/supabase-js';
 import { io as connect, type Socket } from 'socket.io-client';
 import WebSocket from 'ws';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import type { SandboxContext } from '../server.js';
 import { issueToken, revokeToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from '../seed.js';
 import { changeFeedOf } from '../realtime-feed.js';
-import { tempFolder } from '../../test-support/host.js';
 import { sessionEnders } from '../../test-support/session-enders.js';
-import './account.js';
-import './orders.js';
-import './realtime.js';
+import {
+  DEMO_CREDENTIALS,
+  startInProcessSandbox,
+  type InProcessSandbox,
+} from '../../test-support/sandbox.js';
 
-const credentials = { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' };
-
+let sandbox: InProcessSandbox;
 let ctx: SandboxContext;
 let origin: string;
 let anonKey: string;
@@ -32,16 +31,7 @@ async function waitFor<T>(check: () => T | undefined | false | Promise<T | undef
   }
 }
 
-async function control<T = Row>(route: string, body: unknown = {}): Promise<T> {
-  const r = await ctx.app.inject({
-    method: 'POST',
-    url: `/__test/${route}`,
-    headers: testControlHeaders(ctx),
-    payload: body as Row,
-  });
-  expect(r.statusCode).toBe(200);
-  return (r.json() as { data: T }).data;
-}
+const control = <T = Row>(route: string, body?: unknown) => sandbox.control<T>(route, body);
 
 function dbClient(key = anonKey): SupabaseClient {
   const client = createClient(origin, key, {
@@ -93,21 +83,14 @@ function storeSocket(token: string, storeId = DEMO_STORE_ID): Socket {
 }
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
-    credentials,
-    testMode: true,
-  });
-  await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = ctx.app.server.address() as { port: number };
-  origin = `http://127.0.0.1:${address.port}`;
+  sandbox = await startInProcessSandbox();
+  ({ ctx, origin } = sandbox);
   anonKey = changeFeedOf(ctx)!.anonKey;
 });
 
 afterAll(async () => {
   for (const item of opened) item.close();
-  ctx.io.close();
-  await ctx.app.close();
+  await sandbox.close();
 });
 
 describe('change feed', () => {
@@ -158,7 +141,7 @@ describe('change feed', () => {
 });
 
 describe('change feed sessions', () => {
-  const enders = sessionEnders(() => ctx, credentials);
+  const enders = sessionEnders(() => ctx, DEMO_CREDENTIALS);
 
   it.each(enders)(
     '%s closes the channels of the ended session; its token cannot join again',

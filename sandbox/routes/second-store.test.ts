@@ -1,31 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { describe, expect, it } from 'vitest';
+import { testControlHeaders, type SandboxContext } from '../server.js';
 import { OTHER_STORE_ID } from '../seed.js';
-import './account.js';
-import './second-store.js';
+import { sandboxPerTest } from '../../test-support/sandbox.js';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810', email: 'demo@lezzetduragi.test' };
-let running: { ctx: SandboxContext; dir: string } | null = null;
-
-async function start(testMode: boolean) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorv-second-'));
-  const ctx = await buildSandbox({ dbFile: path.join(dir, 'sandbox.sqlite'), testMode, credentials: DEMO });
-  running = { ctx, dir };
-  return ctx;
-}
-
-async function stop() {
-  if (!running) return;
-  running.ctx.io.close();
-  await running.ctx.app.close();
-  running.ctx.db.close();
-  fs.rmSync(running.dir, { recursive: true, force: true });
-  running = null;
-}
-afterEach(stop);
+const sandbox = sandboxPerTest();
+const start = async (testMode: boolean) => (await sandbox({ testMode })).ctx;
 
 const memberships = (ctx: SandboxContext) =>
   ctx.db.prepare("SELECT store_id FROM store_members WHERE user_id = 'user-demo-1' ORDER BY rowid").all();
@@ -45,11 +24,12 @@ describe('joining the second seeded store', () => {
   });
 
   it('needs the secret, and is absent outside test mode', async () => {
-    let ctx = await start(true);
+    const first = await sandbox();
+    let ctx = first.ctx;
     const refused = await ctx.app.inject({ method: 'POST', url: '/__test/stores/join-second' });
     expect(refused.statusCode).toBe(403);
     expect(memberships(ctx)).toHaveLength(1);
-    await stop();
+    await first.close();
     ctx = await start(false);
     const absent = await ctx.app.inject({ method: 'POST', url: '/__test/stores/join-second' });
     expect(absent.statusCode).toBe(404);

@@ -1,37 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
-import './account.js';
-import './orders.js';
-import './updates.js';
-import './test-controls.js';
+import { describe, expect, it } from 'vitest';
+import { registerRoutes, testControlHeaders, type SandboxContext } from '../server.js';
+import { DEMO_CREDENTIALS, sandboxPerTest } from '../../test-support/sandbox.js';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810', email: 'demo@lezzetduragi.test' };
-let running: { ctx: SandboxContext; dir: string } | null = null;
+const sandbox = sandboxPerTest();
+const start = async (testMode: boolean, testSecret?: string) => (await sandbox({ testMode, testSecret })).ctx;
 
-async function start(testMode: boolean, testSecret?: string) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorv-controls-'));
-  const ctx = await buildSandbox({
-    dbFile: path.join(dir, 'sandbox.sqlite'),
-    testMode,
-    testSecret,
-    credentials: DEMO,
-  });
-  running = { ctx, dir };
-  return ctx;
-}
-
-async function afterEachClose() {
-  if (!running) return;
-  running.ctx.io.close();
-  await running.ctx.app.close();
-  running.ctx.db.close();
-  fs.rmSync(running.dir, { recursive: true, force: true });
-  running = null;
-}
-afterEach(afterEachClose);
+// A control that a later module adds.
+registerRoutes((ctx) => ctx.app.get('/__test/later', async () => ({ success: true, data: ctx.outbox })));
 
 const categories = (ctx: SandboxContext) =>
   ctx.app.inject({
@@ -106,8 +81,7 @@ describe('the run secret', () => {
 
   it.each(controls)('%s %s is refused without the right secret', async (method, url) => {
     const ctx = await start(true, 'the-run-secret');
-    ctx.deliver('email', DEMO.email, { purpose: 'pin-reset', code: '123456' });
-    ctx.app.get('/__test/later', async () => ({ success: true, data: ctx.outbox }));
+    ctx.deliver('email', DEMO_CREDENTIALS.email, { purpose: 'pin-reset', code: '123456' });
     for (const headers of [{}, { 'x-qorv-secret': '' }, { 'x-qorv-secret': 'the-run-secre' }]) {
       const r = await ctx.app.inject({ method: method as 'GET', url, headers, payload: {} });
       expect(r.statusCode, JSON.stringify(headers)).toBe(403);
@@ -117,9 +91,10 @@ describe('the run secret', () => {
   });
 
   it('lets the secret the starter gave through, and makes one up when none is given', async () => {
-    const ctx = await start(true, 'the-run-secret');
+    const first = await sandbox({ testSecret: 'the-run-secret' });
+    const { ctx } = first;
     expect(testControlHeaders(ctx)).toEqual({ 'x-qorv-secret': 'the-run-secret' });
-    ctx.deliver('email', DEMO.email, { code: '123456' });
+    ctx.deliver('email', DEMO_CREDENTIALS.email, { code: '123456' });
     const r = await ctx.app.inject({
       method: 'GET',
       url: '/__test/outbox',
@@ -127,7 +102,7 @@ describe('the run secret', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('123456');
-    await afterEachClose();
+    await first.close();
     const other = await start(true);
     expect(other.testSecret.length).toBeGreaterThanOrEqual(24);
     const refused = await other.app.inject({

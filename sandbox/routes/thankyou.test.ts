@@ -1,30 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
+import { describe, expect, it } from 'vitest';
+import { testControlHeaders, type SandboxContext } from '../server.js';
 import { issueToken } from '../auth.js';
 import { DEMO_USER_ID } from '../seed.js';
-import './thankyou.js';
+import { sandboxPerTest } from '../../test-support/sandbox.js';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810', email: 'demo@lezzetduragi.test' };
-let running: { ctx: SandboxContext; dir: string } | null = null;
+const sandbox = sandboxPerTest();
 
 async function start(testMode: boolean) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorv-thankyou-'));
-  const ctx = await buildSandbox({ dbFile: path.join(dir, 'sandbox.sqlite'), testMode, credentials: DEMO });
-  running = { ctx, dir };
+  const { ctx } = await sandbox({ testMode });
   return { ctx, auth: { authorization: `Bearer ${issueToken(ctx.db, DEMO_USER_ID, 60_000)}` } };
 }
-
-afterEach(async () => {
-  if (!running) return;
-  running.ctx.io.close();
-  await running.ctx.app.close();
-  running.ctx.db.close();
-  fs.rmSync(running.dir, { recursive: true, force: true });
-  running = null;
-});
 
 const propose = (ctx: SandboxContext, headers: Record<string, string>, payload: unknown) =>
   ctx.app.inject({ method: 'POST', url: '/tgo/thankyou-message', headers, payload: payload as object });

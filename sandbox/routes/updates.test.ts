@@ -1,30 +1,10 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../server.js';
-import { tempFolder } from '../../test-support/host.js';
-import './updates.js';
+import { describe, expect, it } from 'vitest';
+import { testControlHeaders } from '../server.js';
+import { sandboxPerTest } from '../../test-support/sandbox.js';
 
-const credentials = { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' };
-const open: SandboxContext[] = [];
-
-async function sandbox(testMode: boolean) {
-  const ctx = await buildSandbox({
-    dbFile: path.join(tempFolder(), 'sandbox.sqlite'),
-    credentials,
-    testMode,
-  });
-  await ctx.app.ready();
-  open.push(ctx);
-  return ctx;
-}
-
-afterEach(async () => {
-  for (const ctx of open.splice(0)) {
-    ctx.io.close();
-    await ctx.app.close();
-  }
-});
+const started = sandboxPerTest();
+const sandbox = async (testMode: boolean) => (await started({ testMode })).ctx;
 
 const sha = (b: Buffer) => crypto.createHash('sha512').update(b).digest('base64');
 

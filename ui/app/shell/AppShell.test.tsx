@@ -12,16 +12,10 @@ import { countActive } from './rules';
 import { storeSocketLink, type ShellSocket } from './store-sockets';
 // The shell reads the user from the stand-in backend, started in this process.
 /* eslint-disable no-restricted-imports */
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from '../../../sandbox/seed.js';
-import '../../../sandbox/routes/account.js';
-import '../../../sandbox/routes/orders.js';
-import '../../../sandbox/routes/realtime.js';
-import '../../../sandbox/routes/second-store.js';
-import '../../../sandbox/routes/test-controls.js';
 /* eslint-enable no-restricted-imports */
-import { tempFolder } from '../../../test-support/host.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../../test-support/sandbox';
 
 type Event = 'connect' | 'disconnect' | 'connect_error';
 
@@ -46,8 +40,7 @@ class FakeSocket implements ShellSocket {
   }
 }
 
-let ctx: SandboxContext;
-let origin: string;
+let sandbox: InProcessSandbox;
 let desktop: FakeDesktop | null = null;
 let sockets: Map<string, FakeSocket>;
 let calls: string[];
@@ -86,19 +79,11 @@ const notice = (id: string): AppNotification => ({
 });
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: `${tempFolder()}/sandbox.sqlite`,
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
-  origin = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = origin;
+  sandbox = await startInProcessSandbox();
+  apiClient.defaults.baseURL = sandbox.origin;
 });
 
-afterAll(async () => {
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 beforeEach(() => {
   sockets = new Map();
@@ -126,10 +111,10 @@ afterEach(async () => {
   desktop = null;
   useNotificationsStore.getState().clear();
   useAuthStore.getState().logout();
-  await fetch(`${origin}/__test/fail-route/clear`, { method: 'POST', headers: testControlHeaders(ctx) });
+  await sandbox.control('fail-route/clear');
 });
 
-const signedInToken = () => issueToken(ctx.db, DEMO_USER_ID, 60 * 60_000);
+const signedInToken = () => issueToken(sandbox.ctx.db, DEMO_USER_ID, 60 * 60_000);
 
 describe('start with a saved token', () => {
   beforeEach(fakeSockets);
@@ -162,11 +147,7 @@ describe('start with a saved token', () => {
   });
 
   it('a failing `me` shows nothing and keeps the sign-in state', async () => {
-    await fetch(`${origin}/__test/fail-route`, {
-      method: 'POST',
-      headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/v1/auth/provider/me', status: 503 }),
-    });
+    await sandbox.control('fail-route', { path: '/v1/auth/provider/me', status: 503 });
     const get = vi.spyOn(apiClient, 'get');
     useAuthStore.getState().setToken(signedInToken());
     await mountShell();
@@ -274,14 +255,7 @@ describe('against the sandbox’s sockets, a user in two stores', () => {
   interface Live {
     sockets: { id: string; userId: string | null; rooms: string[] }[];
   }
-  const control = async <T,>(route: string, body: unknown = {}) => {
-    const r = await fetch(`${origin}/__test/${route}`, {
-      method: 'POST',
-      headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return ((await r.json()) as { data: T }).data;
-  };
+  const control = <T,>(route: string, body?: unknown) => sandbox.control<T>(route, body);
   /** The user's live sockets, by the store room each joined. */
   const liveSockets = async () =>
     (await control<Live>('realtime/live')).sockets
@@ -294,7 +268,7 @@ describe('against the sandbox’s sockets, a user in two stores', () => {
   afterEach(() => useOrdersStore.getState().setOrders([]));
 
   it('opens one socket each, follows the active one, and a switch closes and reopens both', async () => {
-    config.SOCKET_URL = origin;
+    config.SOCKET_URL = sandbox.origin;
     await control('stores/join-second');
     const auth = useAuthStore.getState();
     auth.setToken(signedInToken());

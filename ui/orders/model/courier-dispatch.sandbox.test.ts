@@ -12,31 +12,19 @@ import { useNotificationsStore } from './notifications-store';
 import type { Order } from './order';
 import { tgoService } from './tgo-service';
 /* eslint-disable no-restricted-imports */
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, demoStore } from '../../../sandbox/seed.js';
 import { DEMO_CARD_3DS, DEMO_CARD_PAYS } from '../../../sandbox/routes/courier.js';
-import '../../../sandbox/routes/index.js';
 /* eslint-enable no-restricted-imports */
-import { tempFolder } from '../../../test-support/host.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../../test-support/sandbox';
 
-let ctx: SandboxContext;
-let origin: string;
+let sandbox: InProcessSandbox;
 let token: string;
 let desktop: FakeDesktop;
 let autoCourier: Record<string, unknown>;
 const originalAdapter = apiClient.defaults.adapter;
 
-async function control<T>(route: string, body: unknown = {}): Promise<T> {
-  const r = await ctx.app.inject({
-    method: 'POST',
-    url: `/__test/${route}`,
-    headers: testControlHeaders(ctx),
-    payload: body as Record<string, unknown>,
-  });
-  expect(r.statusCode).toBe(200);
-  return (r.json() as { data: T }).data;
-}
+const control = <T>(route: string, body?: unknown) => sandbox.control<T>(route, body);
 
 const jobs = () => control<Record<string, unknown>[]>('courier/jobs', { storeId: DEMO_STORE_ID });
 
@@ -55,23 +43,15 @@ async function readyTgoOrder(): Promise<Order> {
 }
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: `${tempFolder()}/sandbox.sqlite`,
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
-  origin = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  token = issueToken(ctx.db, DEMO_USER_ID, 60 * 60_000);
+  sandbox = await startInProcessSandbox();
+  token = issueToken(sandbox.ctx.db, DEMO_USER_ID, 60 * 60_000);
 });
 
-afterAll(async () => {
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 beforeEach(() => {
   localStorage.clear();
-  apiClient.defaults.baseURL = origin;
+  apiClient.defaults.baseURL = sandbox.origin;
   // Node's own transport: the page's XHR would stand in a browser's cross-origin rules here.
   apiClient.defaults.adapter = 'http';
   useAuthStore.getState().setToken(token);
@@ -170,7 +150,11 @@ describe('automatic courier call against the sandbox', () => {
     const order = await readyTgoOrder();
     await maybeDispatchCourierForReadyOrder(order, DEMO_STORE_ID);
     const link = getCourierLinkForIntegrationOrder(order.id)!;
-    const socket: Socket = connect(origin, { auth: { token }, transports: ['websocket'], forceNew: true });
+    const socket: Socket = connect(sandbox.origin, {
+      auth: { token },
+      transports: ['websocket'],
+      forceNew: true,
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.once('connect_error', reject);

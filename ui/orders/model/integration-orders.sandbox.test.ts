@@ -18,14 +18,12 @@ beforeAll(async () => {
   activate(DEMO_STORE_ID);
 });
 
-afterAll(() => sandbox.stop());
+afterAll(() => sandbox.close());
 
 describe('the outside-platform orders of the demo store', () => {
   it('come once each from all four platforms, the backend copy filling a lost panel', async () => {
     const placed = await Promise.all(
-      ['tgo', 'getir', 'getir', 'ys', 'migros'].map(
-        async (p) => (await control(`platforms/${p}/orders`)).data as Json,
-      ),
+      ['tgo', 'getir', 'getir', 'ys', 'migros'].map(async (p) => await control(`platforms/${p}/orders`)),
     );
     const copy = (await listDbIntegrationOrders()) as Json[];
     expect(copy.some((row) => row.panel_id === 'undefined')).toBe(true);
@@ -44,7 +42,7 @@ describe('the outside-platform orders of the demo store', () => {
   });
 
   it('take a status the backend copy holds ahead of the platform', async () => {
-    const placed = (await control('platforms/getir/orders')).data as Json;
+    const placed = await control('platforms/getir/orders');
     await control('integration-orders/ahead', { provider: 'getir', orderId: placed.id, status: 'READY' });
     const { orders } = await listIntegrationOrders();
     expect(orders.find((o) => o.id === placed.id)?.status).toBe('READY');

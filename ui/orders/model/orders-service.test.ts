@@ -1,52 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore } from '../../api';
+import { apiClient } from '../../api';
 import { ordersService } from './orders-service';
 // The client is tested against the stand-in backend, started in this process.
-/* eslint-disable no-restricted-imports */
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
-import { issueToken } from '../../../sandbox/auth.js';
-import { DEMO_STORE_ID, DEMO_USER_ID } from '../../../sandbox/seed.js';
-import '../../../sandbox/routes/orders.js';
-/* eslint-enable no-restricted-imports */
-import { tempFolder } from '../../../test-support/host.js';
+/* eslint-disable-next-line no-restricted-imports */
+import { DEMO_STORE_ID } from '../../../sandbox/seed.js';
+import { startUiSandbox, type UiSandbox } from '../../../test-support/ui-sandbox';
 
-let ctx: SandboxContext;
-let origin: string;
+let sandbox: UiSandbox;
 
 /** The customer places an order through the sandbox's test route. */
-async function placeOrder(fields: Record<string, unknown> = {}): Promise<{ id: string }> {
-  const r = await fetch(`${origin}/__test/orders/own`, {
-    method: 'POST',
-    headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return ((await r.json()) as { data: { id: string } }).data;
-}
+const placeOrder = (fields: Record<string, unknown> = {}) =>
+  sandbox.control<{ id: string }>('orders/own', fields);
 
-async function askToCancel(orderId: string, reason: string) {
-  await fetch(`${origin}/__test/orders/${orderId}/cancellation-request`, {
-    method: 'POST',
-    headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
-    body: JSON.stringify({ reason }),
-  });
-}
+const askToCancel = (orderId: string, reason: string) =>
+  sandbox.control(`orders/${orderId}/cancellation-request`, { reason });
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: `${tempFolder()}/sandbox.sqlite`,
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
-  origin = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = origin;
-  useAuthStore.getState().setToken(issueToken(ctx.db, DEMO_USER_ID, 60 * 60_000));
+  sandbox = await startUiSandbox();
 });
 
-afterAll(async () => {
-  useAuthStore.getState().logout();
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -158,7 +131,7 @@ describe('ordersService against the sandbox', () => {
     await expect(ordersService.confirm('ord-other-001', 10)).rejects.toThrow(
       'Bu mağazaya erişim yetkiniz yok',
     );
-    const row = ctx.db.prepare("SELECT status FROM orders WHERE id = 'ord-other-001'").get();
+    const row = sandbox.ctx.db.prepare("SELECT status FROM orders WHERE id = 'ord-other-001'").get();
     expect(row).toEqual({ status: 'WAITING_FOR_APPROVAL' });
   });
 });

@@ -1,6 +1,5 @@
 import type { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiClient, useAuthStore } from '../../api';
 import { adaptIntegrationOrders, adaptIntegrationOrderStatus } from './adapt';
 import { callerIdService } from './caller-id-service';
 import { GETIR_PRODUCT_STATUS, getirService } from './getir-service';
@@ -10,33 +9,20 @@ import { tgoService } from './tgo-service';
 import { ysService } from './ys-service';
 // The clients are tested against the stand-in backend, started in this process.
 /* eslint-disable no-restricted-imports */
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
-import { issueToken } from '../../../sandbox/auth.js';
-import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from '../../../sandbox/seed.js';
+import { testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
+import { DEMO_STORE_ID, OTHER_STORE_ID } from '../../../sandbox/seed.js';
 import { listOrders, readPanel } from '../../../sandbox/platforms/store.js';
-import '../../../sandbox/routes/index.js';
 /* eslint-enable no-restricted-imports */
-import { tempFolder } from '../../../test-support/host.js';
+import { startUiSandbox, type Json, type UiSandbox } from '../../../test-support/ui-sandbox';
 
+let sandbox: UiSandbox;
 let ctx: SandboxContext;
 let origin: string;
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function control(route: string, payload: unknown = {}): Promise<Json> {
-  const r = await fetch(`${origin}/__test/${route}`, {
-    method: 'POST',
-    headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
-    body: JSON.stringify(payload),
-  });
-  const reply = (await r.json()) as Json;
-  if (!r.ok) throw new Error(`${route}: ${r.status} ${JSON.stringify(reply)}`);
-  return reply;
-}
+const control = (route: string, payload?: unknown) => sandbox.control(route, payload);
 
 /** A platform places an order on the demo store's panel; answers the backend's copy. */
-const placeOrder = async (provider: string, fields: Json = {}) =>
-  (await control(`platforms/${provider}/orders`, fields)).data as Json;
+const placeOrder = (provider: string, fields: Json = {}) => control(`platforms/${provider}/orders`, fields);
 
 const failureOf = (pending: Promise<unknown>) =>
   pending.then(
@@ -47,21 +33,11 @@ const failureOf = (pending: Promise<unknown>) =>
   );
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: `${tempFolder()}/sandbox.sqlite`,
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
-  origin = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = origin;
-  useAuthStore.getState().setToken(issueToken(ctx.db, DEMO_USER_ID, 60 * 60_000));
+  sandbox = await startUiSandbox();
+  ({ ctx, origin } = sandbox);
 });
 
-afterAll(async () => {
-  useAuthStore.getState().logout();
-  ctx.io.close();
-  await ctx.app.close();
-});
+afterAll(() => sandbox.close());
 
 describe('each platform walks an order through its steps', () => {
   it('Getir: verify, prepare and deliver, with its numeric codes', async () => {
@@ -207,7 +183,7 @@ describe('platform rules', () => {
       reason: 'Müşteri vazgeçti',
       by: 'customer',
     });
-    expect(moved.data).toMatchObject({
+    expect(moved).toMatchObject({
       status: 'CANCELLED',
       cancel_reason: 'Müşteri vazgeçti',
       cancelled_by: 'customer',
@@ -336,7 +312,7 @@ describe('panels', () => {
 
 describe('store state and products, as the platform holds them', () => {
   const state = async (provider: string, panelId: string) =>
-    (await control(`platforms/${provider}/panels/${panelId}/state`)).data.state as Json;
+    (await control(`platforms/${provider}/panels/${panelId}/state`)).state as Json;
 
   it('close and reopen on every platform', async () => {
     const [getir] = await getirService.getPanels();

@@ -2,18 +2,15 @@
 // The socket module against the stand-in backend in this process: real sockets, a real change feed.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 /* eslint-disable no-restricted-imports */
-import { buildSandbox, testControlHeaders, type SandboxContext } from '../../../sandbox/server.js';
 import { issueToken } from '../../../sandbox/auth.js';
 import { changeFeedOf } from '../../../sandbox/realtime-feed.js';
 import { DEMO_STORE_ID, DEMO_USER_ID } from '../../../sandbox/seed.js';
-import '../../../sandbox/routes/index.js';
 /* eslint-enable no-restricted-imports */
-import { tempFolder } from '../../../test-support/host.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../../test-support/sandbox';
 import type * as SocketModule from './socket';
 import type { ordersService as OrdersService } from './orders-service';
 
-let ctx: SandboxContext;
-let origin: string;
+let sandbox: InProcessSandbox;
 let live: typeof SocketModule;
 let ordersService: typeof OrdersService;
 
@@ -27,14 +24,7 @@ interface Live {
   feeds: { userId: string; storeId: string }[];
 }
 
-async function control<T>(route: string, body: unknown = {}): Promise<T> {
-  const r = await fetch(`${origin}/__test/${route}`, {
-    method: 'POST',
-    headers: { ...testControlHeaders(ctx), 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await r.json()) as { data: T }).data;
-}
+const control = <T>(route: string, body?: unknown) => sandbox.control<T>(route, body);
 
 async function until<T>(check: () => T | Promise<T>, ms = 15_000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
@@ -50,12 +40,8 @@ const joined = async () =>
   (await control<Live>('realtime/live')).sockets.filter((s) => s.rooms.includes(`store:${DEMO_STORE_ID}`));
 
 beforeAll(async () => {
-  ctx = await buildSandbox({
-    dbFile: `${tempFolder()}/sandbox.sqlite`,
-    credentials: { identifier: 'demo.magaza', pin: '246810', email: 'demo@example.test' },
-    testMode: true,
-  });
-  origin = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
+  sandbox = await startInProcessSandbox();
+  const { ctx, origin } = sandbox;
   // The page reads its settings when its modules load.
   (window as unknown as Record<string, unknown>).__QORV_CONFIG__ = {
     API_BASE_URL: origin,
@@ -72,8 +58,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   live?.disconnectSocket();
-  ctx.io.close();
-  await ctx.app.close();
+  await sandbox.close();
 });
 
 describe('store sockets', () => {
