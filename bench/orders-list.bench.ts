@@ -46,11 +46,11 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
 });
-const runs: RunFigures[] = [];
-try {
-  for (let run = 0; run < RUNS; run++) {
-    // A context of its own per run: a fresh page, with nothing compiled or cached from the last run.
-    const context = await browser.newContext({ viewport: { width: 1090, height: 822 } });
+
+/** One run in a fresh page, with nothing compiled, cached or drawn before. */
+async function measure(keep: boolean): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 1090, height: 822 } });
+  try {
     const page = await context.newPage();
     // A page of its own origin on loopback, answered here: web storage works as in the console.
     await page.route('http://127.0.0.1:9/**', (route) =>
@@ -73,53 +73,56 @@ try {
     }
     await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'orders-list.js'), 'utf8') });
     // BENCH_PROFILE=file.cpuprofile / BENCH_TRACE=file.json keep the first run's CPU profile or trace.
-    const traceTo = run === 0 ? process.env.BENCH_TRACE : undefined;
-    if (traceTo)
-      await browser.startTracing(page, {
-        path: traceTo,
-        categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline'],
-      });
-    const profileTo = run === 0 ? process.env.BENCH_PROFILE : undefined;
+    const traceTo = keep ? process.env.BENCH_TRACE : undefined;
+    if (traceTo) {
+      const categories = (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline,blink.user_timing').split(',');
+      await browser.startTracing(page, { path: traceTo, categories });
+    }
+    const profileTo = keep ? process.env.BENCH_PROFILE : undefined;
     const cdp = profileTo ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    runs.push(
-      await page.evaluate(() =>
-        (window as unknown as { OrdersListBench: { main(): Promise<RunFigures> } }).OrdersListBench.main(),
-      ),
+    const figures = await page.evaluate(() =>
+      (window as unknown as { OrdersListBench: { main(): Promise<RunFigures> } }).OrdersListBench.main(),
     );
     if (cdp && profileTo) {
       const { profile } = await cdp.send('Profiler.stop');
       fs.writeFileSync(profileTo, JSON.stringify(profile));
     }
     if (traceTo) await browser.stopTracing();
+    return figures;
+  } finally {
     await context.close();
   }
+}
+
+const runs: RunFigures[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) runs.push(await measure(run === 0));
 } finally {
   await browser.close();
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 function spread(values: number[]): string {
-  const list = sorted(values);
+  const list = [...values].sort((a, b) => a - b);
   const median = list[Math.floor(list.length / 2)];
   return `min ${list[0].toFixed(1)}  median ${median.toFixed(1)}  worst ${list.at(-1)!.toFixed(1)} ms`;
 }
 
-const firstKeys = runs.map((run) => run.keystrokes[0]);
-const allKeys = runs.flatMap((run) => run.keystrokes);
 console.log(
   `orders list, 5,000 orders in the store (tab "Aktif", virtualised rows), ${RUNS} runs, each in a fresh page`,
 );
 console.log(
   `  first render, mount to first painted rows   ${spread(runs.map((run) => run.firstRender))}   (target < 100 ms)`,
 );
-console.log(`  the same on a later visit of the page        ${spread(runs.map((run) => run.laterVisit))}`);
-console.log(`  keystroke, input to frame with the result    ${spread(allKeys)}   (target < 16 ms)`);
-console.log(`    of which the first keystroke of a run      ${spread(firstKeys)}`);
+console.log(`    on a later visit of the page              ${spread(runs.map((run) => run.laterVisit))}`);
+console.log(
+  `  keystroke, input to frame with the result    ${spread(runs.flatMap((run) => run.keystrokes))}   (target < 16 ms)`,
+);
+console.log(`    the first keystroke of a page            ${spread(runs.map((run) => run.keystrokes[0]))}`);
 console.log(
   `  DOM nodes of the document                   ${Math.max(...runs.map((run) => Math.max(run.nodes, run.nodesAfter)))} at most   (target < 1,500)`,
 );

@@ -130,8 +130,9 @@ export async function main(): Promise<{
     return { root, ms: performance.now() - start };
   }
   const first = await mount();
-  const nodes = document.getElementsByTagName('*').length;
+  // Counted once the page has settled: rows past the scroller's edges come a frame later.
   await pause(200);
+  const nodes = document.getElementsByTagName('*').length;
   first.root.unmount();
   await pause(200);
   const later = await mount();
@@ -155,6 +156,7 @@ export async function main(): Promise<{
     keystrokes.push(performance.now() - start);
     performance.mark('key done');
   }
+  await pause(200);
   const nodesAfter = document.getElementsByTagName('*').length;
   later.root.unmount();
   return { firstRender: first.ms, laterVisit: later.ms, keystrokes, nodes, nodesAfter };

@@ -1,5 +1,6 @@
 import { LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { MouseEvent } from 'react';
+import { Glyph } from './Glyph';
 import styles from './ActionButton.module.css';
 
 export interface ActionButtonProps {
@@ -25,7 +26,7 @@ function formatCooldown(seconds: number): string {
 export function ActionButton({
   label,
   color,
-  icon: Icon,
+  icon,
   loading = false,
   cooldownSeconds,
   fullWidth = false,
@@ -54,7 +55,7 @@ export function ActionButton({
       {loading ? (
         <LoaderCircle className={styles.spinner} size={fullWidth ? 18 : 16} aria-hidden="true" />
       ) : (
-        <Icon size={fullWidth ? 18 : 16} aria-hidden="true" />
+        <Glyph icon={icon} size={fullWidth ? 18 : 16} />
       )}
       {coolingDown ? wait : label}
     </button>

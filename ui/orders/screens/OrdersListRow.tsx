@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../courier';
 import { desktopGroup } from '../../shared/desktop';
-import { ActionButton, StatusBadge } from '../components';
+import { ActionButton, Glyph, StatusBadge } from '../components';
 import {
   getCourierLinkForIntegrationOrder,
   getPrimaryAction,
@@ -119,7 +119,6 @@ function OrdersListRowView({
   const urgency = getRowUrgency(order);
   const minutes = minutesSince(order.created_at);
   const delivery = getDeliveryType(order);
-  const DeliveryIcon = delivery.icon;
   const typeMeta = getOrderTypeMeta(order);
   const TypeIcon = typeMeta?.icon;
   const integration = isIntegrationOrder(order);
@@ -211,18 +210,18 @@ function OrdersListRowView({
       <div className={`${styles.cell} ${styles.badges}`} role="cell">
         {typeMeta && TypeIcon && (
           <span className={styles.badge}>
-            <TypeIcon size={12} aria-hidden="true" />
+            <Glyph icon={TypeIcon} size={12} />
             {typeMeta.label}
           </span>
         )}
         {order.source === 'qr' && (
           <span className={styles.badge} title="QR Menü siparişi">
-            <QrCode size={12} aria-hidden="true" />
+            <Glyph icon={QrCode} size={12} />
             QR Menü
           </span>
         )}
         <span className={styles.badge} style={{ color: delivery.color, background: delivery.background }}>
-          <DeliveryIcon size={12} aria-hidden="true" />
+          <Glyph icon={delivery.icon} size={12} />
           {delivery.label}
         </span>
         {courierLink && (
@@ -270,7 +269,7 @@ function OrdersListRowView({
               aria-label="Siparişi iptal et"
               onClick={(event) => onQuickCancel(order, event)}
             >
-              <X size={16} aria-hidden="true" />
+              <Glyph icon={X} size={16} />
             </button>
           )}
           <button
@@ -280,7 +279,7 @@ function OrdersListRowView({
             aria-label="Siparişi yazdır"
             onClick={() => void printFromRow(order)}
           >
-            <Printer size={16} aria-hidden="true" />
+            <Glyph icon={Printer} size={16} />
           </button>
           {canCallCourier && (
             <button
@@ -290,7 +289,7 @@ function OrdersListRowView({
               aria-label="Kurye çağır"
               onClick={() => reopenCourierPrompt(order)}
             >
-              <Truck size={16} aria-hidden="true" />
+              <Glyph icon={Truck} size={16} />
             </button>
           )}
         </span>

@@ -121,6 +121,32 @@ function useSearchedOrders(orders: readonly Order[], search: string): readonly O
   }, [orders, search]);
 }
 
+const OVERSCAN = 3;
+
+/**
+ * The rows past the scroller's edges, enough for a wheel step. A new list is first drawn without
+ * them: they are built in a task after that frame, not in the one the keystroke waits for.
+ */
+function useOverscanOnceDrawn(list: readonly Order[]): number {
+  const [drawn, setDrawn] = useState<readonly Order[] | null>(null);
+  useEffect(() => {
+    if (drawn === list) return undefined;
+    if (typeof requestAnimationFrame !== 'function') {
+      setDrawn(list);
+      return undefined;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(list), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, list]);
+  return drawn === list ? OVERSCAN : 0;
+}
+
 const COLUMNS = ['', 'Durum', 'Kod', 'Müşteri', 'Ürünler', 'Tutar', 'Tür', 'Süre', 'İşlem'] as const;
 
 export function OrdersPage() {
@@ -298,8 +324,7 @@ export function OrdersPage() {
     getScrollElement: () => scrollRef.current,
     // Rows have one fixed height per layout: nothing is measured while scrolling or typing.
     estimateSize: () => rowHeight,
-    // Enough for a wheel step; every row more is built again on each keystroke that changes the list.
-    overscan: 3,
+    overscan: useOverscanOnceDrawn(visible),
     getItemKey,
     // The scroller's real size is read before the first paint; rows are built once, for that size.
     initialRect: { width: 1000, height: 0 },
