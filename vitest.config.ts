@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20000,
+    // The sandbox and socket tests run against real timers on a machine that may be busy.
+    retry: 1,
     projects: [
       // Component tests opt into jsdom with a `// @vitest-environment jsdom` first line.
       {

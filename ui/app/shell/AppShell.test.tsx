@@ -276,9 +276,10 @@ describe('against the sandbox’s sockets, a user in two stores', () => {
     auth.setStore({ id: OTHER_STORE_ID, name: 'Başka Mağaza Beşiktaş', is_open: true } as StoreInfo);
     await mountShell();
 
-    await waitFor(async () => expect(await liveSockets()).toHaveLength(2), LONG);
+    // A socket counts once it has joined its store's room, which comes a moment after it connects.
+    const joined = async () => (await liveSockets()).map((s) => s.store).sort();
+    await waitFor(async () => expect(await joined()).toEqual([OTHER_STORE_ID, DEMO_STORE_ID].sort()), LONG);
     const first = await liveSockets();
-    expect(first.map((s) => s.store).sort()).toEqual([OTHER_STORE_ID, DEMO_STORE_ID].sort());
     await waitFor(() => expect(realtime()).toBe('Bağlı'), LONG);
 
     // Each store's re-read fills its own list; its row counts its own, "Siparişler" both.
