@@ -36,6 +36,7 @@ import {
   mergeOwnOrders,
   ordersToLock,
   scopeOrders,
+  searchHaystack,
   searchOn,
   searchValueOf,
   tabCounts,
@@ -112,9 +113,19 @@ function useSearchTextsWhenIdle(orders: readonly Order[]): void {
   }, [orders]);
 }
 
-/** The tab's orders that hold the search; typing on searches only the last result. */
+/** The tab's orders that hold the search, from one haystack per list kept between keystrokes. */
 function useSearchedOrders(orders: readonly Order[], search: string): readonly Order[] {
   const last = useRef<SearchResult | null>(null);
+  // A new list's haystack is made while the page is idle, so the first keystroke finds it made.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const handle = requestIdleCallback(() => {
+      if (last.current?.haystack?.orders !== orders) {
+        last.current = { haystack: searchHaystack(orders), result: orders as Order[] };
+      }
+    });
+    return () => cancelIdleCallback(handle);
+  }, [orders]);
   return useMemo(() => {
     last.current = searchOn(last.current, orders, search);
     return last.current.result;

@@ -109,7 +109,7 @@ describe('search, dates and the visible list', () => {
     expect(ids(twice)).toEqual(['g:READY']);
   });
 
-  it('typing on narrows the last result to what a fresh search finds; another list starts over', () => {
+  it('one scan of the joined texts finds what a search order by order finds, never across two orders', () => {
     const orders = scopeOrders(
       ['Ayşe Yılmaz', 'Mehmet Öztürk', 'Mercimek', 'Emre', 'İsmail'].map((name, n) =>
         own(String(n), { customer_name: name, created_at: `2026-04-01T0${n}:00:00Z` }),
@@ -117,10 +117,26 @@ describe('search, dates and the visible list', () => {
       's1',
     );
     let last: SearchResult | null = null;
-    for (const search of ['m', 'me', 'MEH', 'meh ', 'me', '', 'e', 'em', 'i̇s', 'x', 'xm']) {
+    // "mercimek3" would run from one order's text into the next one's id.
+    for (const search of [
+      'm',
+      'me',
+      'MEH',
+      'meh ',
+      'e',
+      '',
+      '0 ',
+      '3 e',
+      'mercimek3',
+      'i̇s',
+      'ismail',
+      'x',
+      'l',
+    ]) {
       last = searchOn(last, orders, search);
       expect(ids(last.result), search).toEqual(ids(searchOrders(orders, search)));
     }
+    expect(ids(searchOrders(orders, 'mercimek3'))).toEqual([]);
     const fewer = orders.slice(0, 2);
     expect(ids(searchOn(searchOn(null, fewer, 'm'), orders, 'me').result)).toEqual(
       ids(searchOrders(orders, 'me')),

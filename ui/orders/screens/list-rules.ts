@@ -184,20 +184,56 @@ export function tabOrders(scoped: readonly Order[], query: Omit<VisibleQuery, 's
   return history ? list.reverse() : list;
 }
 
-export interface SearchResult {
+// Between two orders' texts: no typed search holds it, so no match runs from one order into the next.
+const GAP = '\u0000';
+
+/** A list's search texts in one string, so a keystroke is one scan of it, not one test per order. */
+export interface SearchHaystack {
   orders: readonly Order[];
-  needle: string;
+  text: string;
+  /** Where each order's text starts; one more entry past the last. */
+  starts: number[];
+}
+
+export function searchHaystack(orders: readonly Order[]): SearchHaystack {
+  const texts = orders.map(searchValueOf);
+  const starts: number[] = [];
+  let at = 0;
+  for (const text of texts) {
+    starts.push(at);
+    at += text.length + GAP.length;
+  }
+  starts.push(at);
+  return { orders, text: texts.join(GAP), starts };
+}
+
+/** `searchOrders` over a haystack: the same orders in the same order. */
+export function searchHaystackFor(haystack: SearchHaystack, search: string): Order[] {
+  if (search === '') return haystack.orders as Order[];
+  const needle = searchFold(search);
+  if (needle.includes(GAP)) return searchOrders(haystack.orders, search);
+  const { orders, text, starts } = haystack;
+  const found: Order[] = [];
+  let index = 0;
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[index])) {
+    while (starts[index + 1] <= at) index++;
+    found.push(orders[index]);
+    index++;
+  }
+  return found;
+}
+
+export interface SearchResult {
+  haystack: SearchHaystack | null;
   result: Order[];
 }
 
-/**
- * `searchOrders`, narrowing the last result when the same orders are searched for more: an order
- * without "me" has no "meh" either.
- */
+/** `searchOrders`, keeping the list's haystack for the next keystroke while the list stays. */
 export function searchOn(last: SearchResult | null, orders: readonly Order[], search: string): SearchResult {
-  const needle = searchFold(search);
-  const from = last && last.orders === orders && needle.includes(last.needle) ? last.result : orders;
-  return { orders, needle, result: searchOrders(from, search) };
+  const held = last?.haystack?.orders === orders ? last.haystack : null;
+  if (search === '') return { haystack: held, result: orders as Order[] };
+  const haystack = held ?? searchHaystack(orders);
+  return { haystack, result: searchHaystackFor(haystack, search) };
 }
 
 /** The orders whose search text holds the search, in their order; all of them for an empty one. */
