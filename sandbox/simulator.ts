@@ -155,6 +155,15 @@ export interface OrderSeed {
   /** ISO date-time of the order. */
   createdAt: string;
   status?: string;
+  /** The kind the caller asked for; else drawn. */
+  deliveryType?: DeliveryType;
+}
+
+const DELIVERY_TYPES = ['delivery', 'takeaway', 'dine_in'] as const;
+export type DeliveryType = (typeof DELIVERY_TYPES)[number];
+
+export function isDeliveryType(value: unknown): value is DeliveryType {
+  return (DELIVERY_TYPES as readonly unknown[]).includes(value);
 }
 
 function optionGroups(random: Random, product: MenuProduct) {
@@ -179,8 +188,9 @@ function optionGroups(random: Random, product: MenuProduct) {
 /** One own-platform order record as the backend keeps it, waiting for the store unless told otherwise. */
 export function generateOwnOrder(random: Random, seed: OrderSeed): GeneratedOrder {
   const customer = pick(random, CUSTOMERS);
+  // Drawn even when given, so a seeded run makes the same orders either way.
   const kind = random();
-  const deliveryType = kind < 0.7 ? 'delivery' : kind < 0.9 ? 'takeaway' : 'dine_in';
+  const deliveryType = seed.deliveryType ?? (kind < 0.7 ? 'delivery' : kind < 0.9 ? 'takeaway' : 'dine_in');
   const lineCount = between(random, 1, 4);
   const used = new Set<string>();
   const items = [];

@@ -5,6 +5,7 @@ import { buildSandbox, testControlHeaders, type SandboxContext } from '../server
 import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../seed.js';
 import { startOrderSimulator } from '../simulator.js';
+import { createOwnOrder } from './orders.js';
 import { tempFolder } from '../../test-support/host.js';
 import { sessionEnders } from '../../test-support/session-enders.js';
 import {
@@ -101,6 +102,23 @@ describe('store membership', () => {
     const missing = await call('GET', '/v1/orders/ord-nope');
     expect(missing.status).toBe(404);
     expect(missing.body.error).toBe('Sipariş bulunamadı');
+  });
+});
+
+describe('a placed test order', () => {
+  // The draw that would make a table order: the kind asked for still decides the fields.
+  const tableDraw = () => 0.95;
+  it.each([
+    ['delivery', { table: false, address: true }],
+    ['takeaway', { table: false, address: false }],
+    ['dine_in', { table: true, address: false }],
+  ] as const)('of kind %s carries only its kind’s fields', (kind, want) => {
+    const order = createOwnOrder(ctx, DEMO_STORE_ID, tableDraw, { delivery_type: kind });
+    expect(order.delivery_type).toBe(kind);
+    expect([order.table_number !== undefined, order.delivery_address !== undefined]).toEqual([
+      want.table,
+      want.address,
+    ]);
   });
 });
 

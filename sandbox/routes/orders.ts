@@ -12,6 +12,7 @@ import { publishOrderUpdate } from '../realtime-feed.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
 import {
   generateOwnOrder,
+  isDeliveryType,
   menuProduct,
   seededRandom,
   startOrderSimulator,
@@ -340,6 +341,8 @@ export function createOwnOrder(
       storeId,
       storeName: storeName(ctx.db, storeId),
       createdAt,
+      // The kind's own fields (address, table) follow the kind asked for.
+      ...(isDeliveryType(overrides.delivery_type) ? { deliveryType: overrides.delivery_type } : {}),
     }) as OrderRecord),
     ...overrides,
     id,
