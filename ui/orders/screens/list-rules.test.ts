@@ -109,6 +109,16 @@ describe('search, dates and the visible list', () => {
     expect(ids(twice)).toEqual(['g:READY']);
   });
 
+  it.each([
+    ['rising with a tie', [1, 2, 2, 3], ['0', '1', '2', '3']],
+    ['falling', [4, 3, 2, 1], ['3', '2', '1', '0']],
+    ['falling with a tie, ties kept in their order', [3, 2, 2, 1], ['3', '1', '2', '0']],
+    ['mixed', [2, 0, 3, 0, 1], ['1', '3', '4', '0', '2']],
+  ])('oldest first whatever the store holds: %s', (_, hours, expected) => {
+    const list = hours.map((hour, n) => own(String(n), { created_at: `2026-04-01T0${hour}:00:00Z` }));
+    expect(scopeOrders(list, 's1').map((o) => o.id)).toEqual(expected);
+  });
+
   it('one scan of the joined texts finds what a search order by order finds, never across two orders', () => {
     const orders = scopeOrders(
       ['Ayşe Yılmaz', 'Mehmet Öztürk', 'Mercimek', 'Emre', 'İsmail'].map((name, n) =>

@@ -160,9 +160,19 @@ export function scopeOrders(orders: readonly Order[], storeId: string): Order[] 
     const held = byId.get(order.id);
     if (!held || statusRank(order.status) > statusRank(held.status)) byId.set(order.id, order);
   }
-  const timed = Array.from(byId.values(), (order) => ({ order, time: createdTime(order) }));
-  timed.sort((a, b) => a.time - b.time);
-  return timed.map((entry) => entry.order);
+  const list = Array.from(byId.values());
+  const times = list.map(createdTime);
+  // The store mostly holds its orders in one direction already: such a list needs no sort.
+  let rising = true;
+  let falling = true;
+  for (let n = 1; n < times.length && (rising || falling); n++) {
+    if (times[n] < times[n - 1]) rising = false;
+    if (times[n] >= times[n - 1]) falling = false;
+  }
+  if (rising) return list;
+  if (falling) return list.reverse();
+  const order = times.map((_, n) => n).sort((a, b) => times[a] - times[b]);
+  return order.map((n) => list[n]);
 }
 
 /**
@@ -173,13 +183,26 @@ export function visibleOrders(scoped: readonly Order[], query: VisibleQuery): Or
   return searchOrders(tabOrders(scoped, query), query.search);
 }
 
+/** A status test asked once per status: a list has few statuses and thousands of orders. */
+function byStatus(test: (status: string) => boolean): (status: string) => boolean {
+  const verdicts = new Map<string, boolean>();
+  return (status) => {
+    let verdict = verdicts.get(status);
+    if (verdict === undefined) {
+      verdict = test(status);
+      verdicts.set(status, verdict);
+    }
+    return verdict;
+  };
+}
+
 /** `visibleOrders` before the search: the tab's orders within the dates, in the table's order. */
 export function tabOrders(scoped: readonly Order[], query: Omit<VisibleQuery, 'search'>): Order[] {
   const history = query.tab === 'history';
   const bounds = history && hasDate(query.range) ? rangeBounds(query.range) : null;
+  const inTab = byStatus((status) => matchesTab({ status }, query.tab, query.isRestaurant));
   const list = scoped.filter(
-    (order) =>
-      matchesTab(order, query.tab, query.isRestaurant) && (bounds === null || createdIn(order, bounds)),
+    (order) => inTab(order.status as string) && (bounds === null || createdIn(order, bounds)),
   );
   return history ? list.reverse() : list;
 }
@@ -250,8 +273,14 @@ export function tabCounts(
 ): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const tab of tabs) counts[tab.key] = 0;
+  // A tab holds an order by its status alone: each status is judged once, with its number of orders.
+  const perStatus = new Map<string, number>();
   for (const order of scoped) {
-    for (const tab of tabs) if (matchesTab(order, tab.key, isRestaurant)) counts[tab.key]++;
+    const status = order.status as string;
+    perStatus.set(status, (perStatus.get(status) ?? 0) + 1);
+  }
+  for (const [status, count] of perStatus) {
+    for (const tab of tabs) if (matchesTab({ status }, tab.key, isRestaurant)) counts[tab.key] += count;
   }
   return counts;
 }
