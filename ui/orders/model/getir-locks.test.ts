@@ -151,4 +151,22 @@ describe('useGetirRateLimit', () => {
     unmount();
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([2, 1]);
   });
+  it('rows showing waits count down on one shared timer, which stops with the last row', async () => {
+    const waits = await load();
+    waits.setGetirRateLimit('g1', Date.now() + 3_000);
+    waits.setGetirRateLimit('g2', Date.now() + 61_000);
+    const start = vi.spyOn(globalThis, 'setInterval');
+    const stop = vi.spyOn(globalThis, 'clearInterval');
+    const first = renderHook(() => waits.useGetirRateLimit('g1'));
+    const second = renderHook(() => waits.useGetirRateLimit('g2'));
+    expect([first.result.current, second.result.current]).toEqual([3, 61]);
+    act(() => void vi.advanceTimersByTime(2_000));
+    expect([first.result.current, second.result.current]).toEqual([1, 59]);
+    first.unmount();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(second.result.current).toBe(58);
+    second.unmount();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 1]);
+  });
 });

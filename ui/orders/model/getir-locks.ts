@@ -85,6 +85,33 @@ export function getGetirRateLimitRemaining(orderId: string): number {
 const secondsLeft = (orderId: string | undefined): number =>
   orderId ? Math.ceil(getGetirRateLimitRemaining(orderId) / 1000) : 0;
 
+// One second's tick and one storage listener for all rows that show a Getir wait, started with the
+// first such row and stopped with the last: a timer per row costs every list redraw.
+let stopTicker: (() => void) | null = null;
+
+function watchRateLimits(listener: () => void): () => void {
+  rateLimitListeners.add(listener);
+  if (!stopTicker) {
+    const tick = () => {
+      for (const each of [...rateLimitListeners]) each();
+    };
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === GETIR_RATE_LIMIT_KEY) tick();
+    };
+    const timer = setInterval(tick, 1000);
+    window.addEventListener('storage', onStorage);
+    stopTicker = () => {
+      clearInterval(timer);
+      window.removeEventListener('storage', onStorage);
+      stopTicker = null;
+    };
+  }
+  return () => {
+    rateLimitListeners.delete(listener);
+    if (rateLimitListeners.size === 0) stopTicker?.();
+  };
+}
+
 /** Whole seconds left of an order's Getir wait; redraws only when that number changes. */
 export function useGetirRateLimit(orderId: string | undefined): number {
   const [seconds, setSeconds] = useState(() => secondsLeft(orderId));
@@ -93,17 +120,7 @@ export function useGetirRateLimit(orderId: string | undefined): number {
     const reread = () => setSeconds(secondsLeft(orderId));
     reread();
     if (!orderId) return undefined;
-    const onStorage = (event: StorageEvent) => {
-      if (event.key === GETIR_RATE_LIMIT_KEY) reread();
-    };
-    rateLimitListeners.add(reread);
-    const timer = setInterval(reread, 1000);
-    window.addEventListener('storage', onStorage);
-    return () => {
-      rateLimitListeners.delete(reread);
-      clearInterval(timer);
-      window.removeEventListener('storage', onStorage);
-    };
+    return watchRateLimits(reread);
   }, [orderId]);
 
   return seconds;
