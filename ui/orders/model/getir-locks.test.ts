@@ -63,6 +63,18 @@ describe('Getir ready locks', () => {
   });
 });
 
+describe('locking many at once', () => {
+  it('writes the stored set once, and not at all when every one was locked', async () => {
+    const locks = await load();
+    const write = vi.spyOn(Storage.prototype, 'setItem');
+    locks.lockGetirOrdersAsReady(['g1', '', 'g2', 'g3']);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(sessionStorage.getItem(LOCKS)!)).toEqual(['g1', 'g2', 'g3']);
+    locks.lockGetirOrdersAsReady(['g2', 'g1']);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('Getir rate-limit waits', () => {
   it('count down from the recorded time and read 0 once it has passed', async () => {
     const waits = await load();

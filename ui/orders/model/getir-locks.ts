@@ -38,9 +38,14 @@ function loadReadyLocks(): Set<string> {
 const readyLocks = loadReadyLocks();
 
 export function lockGetirOrderAsReady(orderId: string): void {
-  if (!orderId) return;
-  readyLocks.add(orderId);
-  writeStored(GETIR_READY_LOCKS_KEY, [...readyLocks]);
+  lockGetirOrdersAsReady([orderId]);
+}
+
+/** Locks them all with one write of the stored set, and none when every one was locked already. */
+export function lockGetirOrdersAsReady(orderIds: Iterable<string>): void {
+  const before = readyLocks.size;
+  for (const orderId of orderIds) if (orderId) readyLocks.add(orderId);
+  if (readyLocks.size !== before) writeStored(GETIR_READY_LOCKS_KEY, [...readyLocks]);
 }
 
 export function unlockGetirOrder(orderId: string): void {

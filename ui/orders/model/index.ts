@@ -62,6 +62,7 @@ export {
   getGetirRateLimitRemaining,
   isGetirOrderReadyLocked,
   lockGetirOrderAsReady,
+  lockGetirOrdersAsReady,
   setGetirRateLimit,
   unlockGetirOrder,
   useGetirRateLimit,

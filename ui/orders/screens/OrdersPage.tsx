@@ -21,7 +21,7 @@ import {
   getPrimaryAction,
   isSoundEnabled,
   listIntegrationOrders,
-  lockGetirOrderAsReady,
+  lockGetirOrdersAsReady,
   notifyNewOrder,
   ordersService,
   setSoundEnabled,
@@ -254,15 +254,7 @@ export function OrdersPage() {
   };
 
   // A Getir order that reached a hand-over step stays ready here whatever the platform reports later.
-  // Each lock writes the stored set: the sweep waits until the list is on screen, and every list that
-  // was handed in is swept, none skipped for a newer one.
-  useEffect(() => {
-    const sweep = () => {
-      for (const id of ordersToLock(orders, GETIR_PRE_DELIVER_STATUSES)) lockGetirOrderAsReady(id);
-    };
-    if (typeof requestAnimationFrame !== 'function') sweep();
-    else requestAnimationFrame(() => setTimeout(sweep, 0));
-  }, [orders]);
+  useEffect(() => lockGetirOrdersAsReady(ordersToLock(orders, GETIR_PRE_DELIVER_STATUSES)), [orders]);
 
   useEffect(() => {
     const onReconnect = () => {
