@@ -1,5 +1,6 @@
 // The orders list renders in the page, so this builds orders-list.page.tsx with its styles and runs
-// it inside the system Chromium at the console's usual window size, printing what it measures there.
+// it inside the system Chromium at the console's usual window size (1300×860, the shell's title bar
+// and sidebar around the list), printing what it measures there.
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
@@ -16,7 +17,8 @@ await build({
   build: {
     outDir,
     emptyOutDir: true,
-    minify: false,
+    // Minified, as the console ships it; BENCH_MINIFY=0 keeps the names for a profile.
+    minify: process.env.BENCH_MINIFY !== '0',
     cssCodeSplit: false,
     lib: {
       entry: path.join(root, 'bench', 'orders-list.page.tsx'),
@@ -47,9 +49,9 @@ const browser = await chromium.launch({
   args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
 });
 
-/** One run in a fresh page, with nothing compiled, cached or drawn before. */
+/** One run in a fresh page: only the console's frame is drawn before the list (see the page). */
 async function measure(keep: boolean): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 1090, height: 822 } });
+  const context = await browser.newContext({ viewport: { width: 1300, height: 860 } });
   try {
     const page = await context.newPage();
     // A page of its own origin on loopback, answered here: web storage works as in the console.
@@ -108,8 +110,8 @@ try {
 
 function spread(values: number[]): string {
   const list = [...values].sort((a, b) => a - b);
-  const median = list[Math.floor(list.length / 2)];
-  return `min ${list[0].toFixed(1)}  median ${median.toFixed(1)}  worst ${list.at(-1)!.toFixed(1)} ms`;
+  const at = (share: number) => list[Math.min(list.length - 1, Math.floor(list.length * share))];
+  return `min ${list[0].toFixed(1)}  median ${at(0.5).toFixed(1)}  p90 ${at(0.9).toFixed(1)}  worst ${list.at(-1)!.toFixed(1)} ms`;
 }
 
 console.log(

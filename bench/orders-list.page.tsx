@@ -7,6 +7,8 @@ import { MemoryRouter } from 'react-router';
 import { useAuthStore } from '../ui/api';
 import { useOrdersStore, type Order } from '../ui/orders/model';
 import { OrdersPage } from '../ui/orders/screens';
+import { Sidebar, TitleBar } from '../ui/app/shell';
+import shellStyles from '../ui/app/shell/AppShell.module.css';
 import { ORDER_KEYS } from '../ui/orders/screens/list-actions';
 
 const ORDERS = 5_000;
@@ -95,11 +97,13 @@ export async function main(): Promise<{
   nodes: number;
   nodesAfter: number;
 }> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
-  document.body.append(host);
+  const frame = document.createElement('div');
+  frame.style.cssText = 'position:fixed;inset:0';
+  document.body.append(frame);
   useAuthStore.setState({
-    store: { id: 'store-1', store_type: 'restaurant' } as never,
+    store: { id: 'store-1', store_type: 'restaurant', name: 'Bench Lokanta', is_open: true } as never,
+    stores: [{ id: 'store-1', store_type: 'restaurant', name: 'Bench Lokanta', is_open: true }] as never,
+    user: { id: 'u-1', full_name: 'Ayşe Yılmaz', email: 'ayse@example.com' } as never,
     token: 't',
     isHydrated: true,
   });
@@ -116,6 +120,26 @@ export async function main(): Promise<{
       </MemoryRouter>
     </QueryClientProvider>
   );
+  // The console's frame is on screen before the orders page mounts in it, as when the page is opened
+  // from the sidebar: the document has drawn the shell, but nothing of the list has run or been drawn.
+  const host = await new Promise<HTMLElement>((resolve) => {
+    createRoot(frame).render(
+      <MemoryRouter initialEntries={['/orders']}>
+        <div className={shellStyles.shell}>
+          <TitleBar quickPanelOpen={false} onQuickPanelToggle={() => {}} />
+          <div className={shellStyles.body}>
+            <Sidebar socketStatus="connected" />
+            <div
+              className={shellStyles.main}
+              ref={(element) => {
+                if (element) resolve(element);
+              }}
+            />
+          </div>
+        </div>
+      </MemoryRouter>,
+    );
+  });
   const table = () => host.querySelector<HTMLElement>('[role="table"]');
   const rowsShown = () => (table()?.querySelectorAll('[data-testid="order-row"]').length ?? 0) > 0;
   await paintedWhen(() => true);

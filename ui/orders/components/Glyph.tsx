@@ -1,20 +1,29 @@
 import type { LucideIcon } from 'lucide-react';
+import type { CSSProperties } from 'react';
 import styles from './Glyph.module.css';
 
 type IconNode = readonly (readonly [tag: string, attributes: Readonly<Record<string, unknown>>])[];
 
-// A row of the orders list draws five icons; as inline SVG each costs a dozen nodes and attributes
-// every time a row is built, as a masked box it costs one node and its drawing is decoded once.
-const masks = new WeakMap<LucideIcon, string | null>();
+// A row of the orders list draws five icons. As Lucide's inline SVG each costs a dozen nodes, and
+// laying them out, every time a row is built; as a masked box it costs one node. Each image the
+// page uses is made into a document of its own the first time it is drawn, so the icons a screen
+// repeats share one sheet: one image, each box showing its cell.
+
+const CELL = 24;
+
+interface Place {
+  url: string;
+  cell: number;
+  cells: number;
+}
+
+const places = new WeakMap<LucideIcon, Place | null>();
 
 const attribute = (value: unknown): string =>
   String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The icon's Lucide drawing as a CSS image; null when the component does not give it away. */
-function maskOf(icon: LucideIcon): string | null {
-  const held = masks.get(icon);
-  if (held !== undefined) return held;
-  let mask: string | null = null;
+/** The icon's Lucide drawing as SVG markup in a 24-unit box; null when the component keeps it. */
+function drawingOf(icon: LucideIcon): string | null {
   try {
     // A Lucide component only hands its drawing to Lucide's own Icon, with no hook on the way.
     const render = (icon as unknown as { render?: (props: object, ref: null) => unknown }).render;
@@ -22,27 +31,52 @@ function maskOf(icon: LucideIcon): string | null {
       | { props?: { icon?: { node?: IconNode; size?: number } } }
       | undefined;
     const data = element?.props?.icon;
-    if (data && Array.isArray(data.node) && data.node.length > 0) {
-      const box = typeof data.size === 'number' ? data.size : 24;
-      const body = data.node
-        .map(([tag, attributes]) => {
-          const list = Object.entries(attributes)
-            .filter(([name]) => name !== 'key')
-            .map(([name, value]) => ` ${name}="${attribute(value)}"`)
-            .join('');
-          return `<${tag}${list}/>`;
-        })
-        .join('');
-      const svg =
-        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box} ${box}" fill="none" stroke="#000" ` +
-        `stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
-      mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    }
+    if (!data || !Array.isArray(data.node) || data.node.length === 0) return null;
+    const body = data.node
+      .map(([tag, attributes]) => {
+        const list = Object.entries(attributes)
+          .filter(([name]) => name !== 'key')
+          .map(([name, value]) => ` ${name}="${attribute(value)}"`)
+          .join('');
+        return `<${tag}${list}/>`;
+      })
+      .join('');
+    const box = typeof data.size === 'number' && data.size > 0 ? data.size : CELL;
+    return box === CELL ? body : `<g transform="scale(${CELL / box})">${body}</g>`;
   } catch {
-    mask = null;
+    return null;
   }
-  masks.set(icon, mask);
-  return mask;
+}
+
+function sheetOf(drawings: readonly string[]): string {
+  const cells = drawings.map((body, n) => `<g transform="translate(${n * CELL} 0)">${body}</g>`).join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${drawings.length * CELL}" height="${CELL}" ` +
+    `viewBox="0 0 ${drawings.length * CELL} ${CELL}" fill="none" stroke="#000" stroke-width="2" ` +
+    `stroke-linecap="round" stroke-linejoin="round">${cells}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * Puts the icons a screen repeats on one sheet. An icon already placed keeps its place; one whose
+ * drawing cannot be read is drawn by Lucide.
+ */
+export function placeGlyphs(icons: readonly LucideIcon[]): void {
+  const fresh = [...new Set(icons)].filter((icon) => !places.has(icon));
+  const drawn: { icon: LucideIcon; body: string }[] = [];
+  for (const icon of fresh) {
+    const body = drawingOf(icon);
+    if (body === null) places.set(icon, null);
+    else drawn.push({ icon, body });
+  }
+  if (drawn.length === 0) return;
+  const url = sheetOf(drawn.map((entry) => entry.body));
+  drawn.forEach(({ icon }, cell) => places.set(icon, { url, cell, cells: drawn.length }));
+}
+
+function placeOf(icon: LucideIcon): Place | null {
+  if (!places.has(icon)) placeGlyphs([icon]);
+  return places.get(icon) ?? null;
 }
 
 export interface GlyphProps {
@@ -52,13 +86,14 @@ export interface GlyphProps {
 
 /** A Lucide icon in the text's colour, drawn as Lucide draws it; decorative, hidden from readers. */
 export function Glyph({ icon: Icon, size }: GlyphProps) {
-  const mask = maskOf(Icon);
-  if (mask === null) return <Icon size={size} aria-hidden="true" />;
-  return (
-    <span
-      className={styles.glyph}
-      style={{ width: size, height: size, maskImage: mask }}
-      aria-hidden="true"
-    />
-  );
+  const place = placeOf(Icon);
+  if (place === null) return <Icon size={size} aria-hidden="true" />;
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    maskImage: place.url,
+    maskSize: `${place.cells * 100}% 100%`,
+    maskPosition: `${place.cells > 1 ? (place.cell / (place.cells - 1)) * 100 : 0}% 0`,
+  };
+  return <span className={styles.glyph} style={style} aria-hidden="true" />;
 }

@@ -1,3 +1,4 @@
 export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
-export { Glyph, type GlyphProps } from './Glyph';
+export { Glyph, placeGlyphs, type GlyphProps } from './Glyph';
+export { ProviderLogo, type ProviderLogoProps } from './ProviderLogo';

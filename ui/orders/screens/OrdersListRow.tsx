@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../courier';
 import { desktopGroup } from '../../shared/desktop';
-import { ActionButton, Glyph, StatusBadge } from '../components';
+import { ActionButton, Glyph, ProviderLogo, StatusBadge, placeGlyphs } from '../components';
 import {
   getCourierLinkForIntegrationOrder,
   getPrimaryAction,
@@ -13,11 +13,36 @@ import {
   reopenCourierPrompt,
   shouldRequestStoreCourier,
   useGetirRateLimit,
+  PRIMARY_ACTIONS,
   type Order,
 } from '../model';
-import { amountLines, formatWait, getDeliveryType, getRowUrgency, minutesSince } from './row-rules';
-import { CANCELLABLE_STATUSES, formatOrderCode, getItemCount, getOrderTypeMeta } from './tables';
+import {
+  DELIVERY_ICONS,
+  amountLines,
+  formatWait,
+  getDeliveryType,
+  getRowUrgency,
+  minutesSince,
+} from './row-rules';
+import {
+  CANCELLABLE_STATUSES,
+  ORDER_TYPE_META,
+  formatOrderCode,
+  getItemCount,
+  getOrderTypeMeta,
+} from './tables';
 import styles from './OrdersList.module.css';
+
+// Every icon a row can show, on one sheet.
+placeGlyphs([
+  ...Object.values(PRIMARY_ACTIONS).map((step) => step.icon),
+  ...Object.values(ORDER_TYPE_META).map((meta) => meta.icon),
+  ...DELIVERY_ICONS,
+  QrCode,
+  X,
+  Printer,
+  Truck,
+]);
 
 export interface OrdersListRowProps {
   order: Order;
@@ -161,7 +186,7 @@ function OrdersListRowView({
           style={{ borderColor: meta.color }}
           title={order.panel_name ? `${meta.description} — ${order.panel_name}` : meta.description}
         >
-          <img src={meta.logo} alt={meta.label} width={24} height={24} />
+          <ProviderLogo meta={meta} className={styles.logoMark} />
         </span>
       </div>
       <div className={styles.cell} role="cell">

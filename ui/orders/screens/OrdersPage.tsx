@@ -2,15 +2,16 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoaderCircle, RefreshCw, Search, Volume2, VolumeX, X } from 'lucide-react';
 import {
+  memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type MouseEvent,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { useAuthStore } from '../../api';
 import { ProductMissingModal, StoreClosedModal } from '../alerts';
@@ -55,7 +56,7 @@ import {
 import { CourierTrackingModal } from './CourierTrackingModal';
 import { OrdersListRow } from './OrdersListRow';
 import { QuickCancelModal } from './QuickCancelModal';
-import { getVisibleTabs, type OrderListTabKey } from './tables';
+import { getVisibleTabs, type OrderListTab, type OrderListTabKey } from './tables';
 import styles from './OrdersList.module.css';
 
 const ANNOUNCE_GAP_MS = 1_500;
@@ -77,17 +78,46 @@ export function rowHeightFor(width: number): number {
   return 76;
 }
 
+// The sidebar's width in the theme and the height of the title bar and the page's head above the
+// table: with the window's size, a first guess of the page's and the table's sizes.
+const SIDEBAR_WIDTH = 210;
+const ABOVE_TABLE = 240;
+
+const pageGuess = (): number =>
+  typeof window === 'undefined' ? 1000 : Math.max(0, window.innerWidth - SIDEBAR_WIDTH);
+
+const scrollerGuess = () => ({
+  width: pageGuess(),
+  height: typeof window === 'undefined' ? 600 : Math.max(0, window.innerHeight - ABOVE_TABLE),
+});
+
+/**
+ * Follows an element's size through a ResizeObserver alone. Its first report comes in the frame
+ * that lays the element out, before that frame is painted; a change it brings is drawn at once
+ * (`flushSync`), so no frame shows the guess. Reading the size on mount instead would lay the page
+ * out once more, before its rows are built.
+ */
+function observeSize(element: Element, report: (width: number, height: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    const rect = element.getBoundingClientRect();
+    report(rect.width, rect.height);
+    return () => {};
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    flushSync(() => report(width, height));
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** The page's width is what the style sheet's layouts answer to. */
 function useRowHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(() => rowHeightFor(1000));
-  useLayoutEffect(() => {
+  const [height, setHeight] = useState(() => rowHeightFor(pageGuess()));
+  useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    setHeight(rowHeightFor(element.getBoundingClientRect().width));
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(([entry]) => setHeight(rowHeightFor(entry.contentRect.width)));
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, (width) => setHeight(rowHeightFor(width)));
   }, [ref]);
   return height;
 }
@@ -135,30 +165,81 @@ function useSearchedOrders(orders: readonly Order[], search: string): readonly O
 const OVERSCAN = 3;
 
 /**
- * The rows past the scroller's edges, enough for a wheel step. A new list is first drawn without
- * them: they are built in a task after that frame, not in the one the keystroke waits for.
+ * True from the task after the frame that first drew `value`. The table's first frame is drawn for a
+ * guess of its size, and each new list's without the rows past the scroller's edges (enough for a
+ * wheel step): the real size and those rows come after that frame, not in the one the first render
+ * or a keystroke waits for.
  */
-function useOverscanOnceDrawn(list: readonly Order[]): number {
-  const [drawn, setDrawn] = useState<readonly Order[] | null>(null);
+function useDrawn<T>(value: T): boolean {
+  const [drawn, setDrawn] = useState<{ value: T } | null>(null);
   useEffect(() => {
-    if (drawn === list) return undefined;
+    if (drawn?.value === value) return undefined;
     if (typeof requestAnimationFrame !== 'function') {
-      setDrawn(list);
+      setDrawn({ value });
       return undefined;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(list), 0);
+      timer = setTimeout(() => setDrawn({ value }), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn, list]);
-  return drawn === list ? OVERSCAN : 0;
+  }, [drawn, value]);
+  return drawn?.value === value;
 }
 
+interface OrderTabsProps {
+  tabs: readonly OrderListTab[];
+  tab: OrderListTabKey;
+  counts: Readonly<Partial<Record<OrderListTabKey, number>>>;
+  onSelect: (tab: OrderListTabKey) => void;
+}
+
+/** The tab row; a keystroke in the search leaves it as it is. */
+const OrderTabs = memo(function OrderTabs({ tabs, tab, counts, onSelect }: OrderTabsProps) {
+  return (
+    <nav className={styles.tabs} role="tablist" aria-label="Sipariş grupları">
+      {tabs.map((entry) => (
+        <button
+          key={entry.key}
+          type="button"
+          role="tab"
+          aria-selected={tab === entry.key}
+          data-tab={entry.key}
+          className={tab === entry.key ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+          onClick={() => onSelect(entry.key)}
+        >
+          <span className={styles.tabText}>
+            <span className={styles.tabLabel}>{entry.label}</span>
+            <span className={styles.tabHint}>{entry.hint}</span>
+          </span>
+          <span className={styles.tabCount} data-testid={`tab-count-${entry.key}`}>
+            {counts[entry.key] ?? 0}
+          </span>
+        </button>
+      ))}
+    </nav>
+  );
+});
+
 const COLUMNS = ['', 'Durum', 'Kod', 'Müşteri', 'Ürünler', 'Tutar', 'Tür', 'Süre', 'İşlem'] as const;
+
+// One element for the page's life: React passes over it on every render of the table.
+const HEAD_ROW = (
+  <div className={`${styles.row} ${styles.headRow}`} role="row">
+    {COLUMNS.map((column, index) => (
+      <div
+        key={index}
+        role="columnheader"
+        className={column === 'Tutar' ? `${styles.cell} ${styles.amountHead}` : styles.cell}
+      >
+        {column}
+      </div>
+    ))}
+  </div>
+);
 
 export function OrdersPage() {
   const navigate = useNavigate();
@@ -326,17 +407,20 @@ export function OrdersPage() {
   const pageRef = useRef<HTMLElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = useRowHeight(pageRef);
+  const attached = useDrawn(true);
   // A new key function makes the virtualiser lay out every row again: only a new list gets one.
   const getItemKey = useCallback((index: number) => visible[index]?.id ?? index, [visible]);
   const virtualizer = useVirtualizer({
     count: visible.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     // Rows have one fixed height per layout: nothing is measured while scrolling or typing.
     estimateSize: () => rowHeight,
-    overscan: useOverscanOnceDrawn(visible),
+    overscan: useDrawn(visible) ? OVERSCAN : 0,
     getItemKey,
-    // The scroller's real size is read before the first paint; rows are built once, for that size.
-    initialRect: { width: 1000, height: 0 },
+    // The first rows are built for a guess of the scroller's size; the virtualiser reads the real
+    // one once that frame is drawn (reading it sooner would lay the page out an extra time).
+    initialRect: scrollerGuess(),
+    initialOffset: 0,
   });
 
   const showSpinner = own.isLoading && orders.length === 0;
@@ -416,27 +500,7 @@ export function OrdersPage() {
           )}
         </div>
 
-        <nav className={styles.tabs} role="tablist" aria-label="Sipariş grupları">
-          {tabs.map((entry) => (
-            <button
-              key={entry.key}
-              type="button"
-              role="tab"
-              aria-selected={tab === entry.key}
-              data-tab={entry.key}
-              className={tab === entry.key ? `${styles.tab} ${styles.tabActive}` : styles.tab}
-              onClick={() => setTab(entry.key)}
-            >
-              <span className={styles.tabText}>
-                <span className={styles.tabLabel}>{entry.label}</span>
-                <span className={styles.tabHint}>{entry.hint}</span>
-              </span>
-              <span className={styles.tabCount} data-testid={`tab-count-${entry.key}`}>
-                {counts[entry.key] ?? 0}
-              </span>
-            </button>
-          ))}
-        </nav>
+        <OrderTabs tabs={tabs} tab={tab} counts={counts} onSelect={setTab} />
 
         <section className={styles.body}>
           {showSpinner ? (
@@ -458,17 +522,7 @@ export function OrdersPage() {
               aria-rowcount={visible.length}
               data-search={search}
             >
-              <div className={`${styles.row} ${styles.headRow}`} role="row">
-                {COLUMNS.map((column, index) => (
-                  <div
-                    key={index}
-                    role="columnheader"
-                    className={column === 'Tutar' ? `${styles.cell} ${styles.amountHead}` : styles.cell}
-                  >
-                    {column}
-                  </div>
-                ))}
-              </div>
+              {HEAD_ROW}
               <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
                 {virtualizer.getVirtualItems().map((item) => {
                   const order = visible[item.index];

@@ -78,6 +78,11 @@ const BADGE_STYLE: Readonly<Record<DeliveryLabel, Omit<DeliveryBadge, 'label'>>>
 
 const badge = (label: DeliveryLabel): DeliveryBadge => ({ label, ...BADGE_STYLE[label] });
 
+/** Every icon a delivery badge can show. */
+export const DELIVERY_ICONS: readonly LucideIcon[] = [
+  ...new Set(Object.values(BADGE_STYLE).map((style) => style.icon)),
+];
+
 function getirKind(order: Partial<Order>): string {
   const raw = (order.panel_raw ?? {}) as Record<string, unknown>;
   for (const value of [order.delivery_type, raw.delivery_type]) {

@@ -1,0 +1,59 @@
+import type { CSSProperties } from 'react';
+import { PROVIDERS, type ProviderKey, type ProviderMeta } from '../model';
+import getir from '../model/logos/getir.svg?raw';
+import migros from '../model/logos/migros.svg?raw';
+import qorv from '../model/logos/qorv.svg?raw';
+import tgo from '../model/logos/tgo.svg?raw';
+import ys from '../model/logos/ys.svg?raw';
+import styles from './Glyph.module.css';
+
+const FILES: Readonly<Record<ProviderKey, string>> = { getir, migros, qorv, tgo, ys };
+const CELL = 32;
+
+interface Sheet {
+  url: string;
+  cells: Readonly<Partial<Record<ProviderKey, number>>>;
+  count: number;
+}
+
+/** The five logos side by side in one image, so the list makes one image document, not five. */
+function makeSheet(): Sheet {
+  const cells: Partial<Record<ProviderKey, number>> = {};
+  const parts: string[] = [];
+  for (const key of Object.keys(PROVIDERS) as ProviderKey[]) {
+    const file = FILES[key];
+    const open = /^\s*<svg\b[^>]*\bviewBox="([^"]+)"[^>]*>/.exec(file);
+    const close = file.lastIndexOf('</svg>');
+    if (!open || close < open[0].length) continue;
+    cells[key] = parts.length;
+    parts.push(
+      `<svg x="${parts.length * CELL}" y="0" width="${CELL}" height="${CELL}" viewBox="${open[1]}">` +
+        `${file.slice(open[0].length, close)}</svg>`,
+    );
+  }
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${parts.length * CELL}" height="${CELL}" ` +
+    `viewBox="0 0 ${parts.length * CELL} ${CELL}">${parts.join('')}</svg>`;
+  return { url: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`, cells, count: parts.length };
+}
+
+let sheet: Sheet | null = null;
+
+export interface ProviderLogoProps {
+  meta: ProviderMeta;
+  /** Sets the logo's width and height. */
+  className: string;
+}
+
+/** The channel's logo, named for readers by the channel's label. */
+export function ProviderLogo({ meta, className }: ProviderLogoProps) {
+  sheet ??= makeSheet();
+  const cell = sheet.cells[meta.key];
+  if (cell === undefined) return <img className={className} src={meta.logo} alt={meta.label} />;
+  const style: CSSProperties = {
+    backgroundImage: sheet.url,
+    backgroundSize: `${sheet.count * 100}% 100%`,
+    backgroundPosition: `${sheet.count > 1 ? (cell / (sheet.count - 1)) * 100 : 0}% 0`,
+  };
+  return <span className={`${styles.logo} ${className}`} style={style} role="img" aria-label={meta.label} />;
+}
