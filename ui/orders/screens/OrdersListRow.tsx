@@ -180,7 +180,7 @@ function OrdersListRowView({
         if (event.key === 'Enter' && event.target === event.currentTarget) onNavigate(order);
       }}
     >
-      <div className={styles.cell} role="cell">
+      <div className={`${styles.cell} ${styles.areaLogo}`} role="cell">
         <span
           className={styles.logo}
           style={{ borderColor: meta.color }}
@@ -189,13 +189,13 @@ function OrdersListRowView({
           <ProviderLogo meta={meta} className={styles.logoMark} />
         </span>
       </div>
-      <div className={styles.cell} role="cell">
+      <div className={`${styles.cell} ${styles.areaStatus}`} role="cell">
         <StatusBadge order={order} size="compact" />
       </div>
-      <div className={`${styles.cell} ${styles.code}`} role="cell">
+      <div className={`${styles.cell} ${styles.areaCode} ${styles.code}`} role="cell">
         {formatOrderCode(order)}
       </div>
-      <div className={`${styles.cell} ${styles.stack}`} role="cell">
+      <div className={`${styles.cell} ${styles.areaCustomer} ${styles.stack}`} role="cell">
         <span className={styles.customer}>
           <span className={styles.name}>{order.customer_name || 'Misafir'}</span>
           {/* A first order has no earlier one to count: "0. sipariş" would read as nonsense. */}
@@ -221,18 +221,18 @@ function OrdersListRowView({
           </span>
         )}
       </div>
-      <div className={`${styles.cell} ${styles.stack}`} role="cell">
+      <div className={`${styles.cell} ${styles.areaProducts} ${styles.stack}`} role="cell">
         <span className={styles.product}>{firstItem?.product_name || '—'}</span>
         {itemCount > 1 && <span className={styles.sub}>+{itemCount - 1} ürün daha</span>}
       </div>
-      <div className={`${styles.cell} ${styles.amount}`} role="cell">
+      <div className={`${styles.cell} ${styles.areaAmount} ${styles.amount}`} role="cell">
         {amountLines(order).map((line) => (
           <span key={line.kind} className={styles[line.kind]} title={line.title}>
             {line.text}
           </span>
         ))}
       </div>
-      <div className={`${styles.cell} ${styles.badges}`} role="cell">
+      <div className={`${styles.cell} ${styles.areaKind} ${styles.badges}`} role="cell">
         {typeMeta && TypeIcon && (
           <span className={styles.badge}>
             <Glyph icon={TypeIcon} size={12} />
@@ -259,12 +259,17 @@ function OrdersListRowView({
         )}
       </div>
       <div
-        className={`${styles.cell} ${styles.wait} ${urgency === 'red' ? styles.waitRed : urgency === 'yellow' ? styles.waitYellow : ''}`}
+        className={`${styles.cell} ${styles.areaWait} ${styles.wait} ${urgency === 'red' ? styles.waitRed : urgency === 'yellow' ? styles.waitYellow : ''}`}
         role="cell"
       >
         {formatWait(minutes)}
       </div>
-      <div className={`${styles.cell} ${styles.actions}`} role="cell" onClick={stop} onKeyDown={stop}>
+      <div
+        className={`${styles.cell} ${styles.areaActions} ${styles.actions}`}
+        role="cell"
+        onClick={stop}
+        onKeyDown={stop}
+      >
         {courierLink && onTrackCourier && (
           <button
             type="button"

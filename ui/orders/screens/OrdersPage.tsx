@@ -224,17 +224,23 @@ const OrderTabs = memo(function OrderTabs({ tabs, tab, counts, onSelect }: Order
   );
 });
 
-const COLUMNS = ['', 'Durum', 'Kod', 'Müşteri', 'Ürünler', 'Tutar', 'Tür', 'Süre', 'İşlem'] as const;
+const COLUMNS = [
+  ['', styles.areaLogo],
+  ['Durum', styles.areaStatus],
+  ['Kod', styles.areaCode],
+  ['Müşteri', styles.areaCustomer],
+  ['Ürünler', styles.areaProducts],
+  ['Tutar', `${styles.areaAmount} ${styles.amountHead}`],
+  ['Tür', styles.areaKind],
+  ['Süre', styles.areaWait],
+  ['İşlem', styles.areaActions],
+] as const;
 
 // One element for the page's life: React passes over it on every render of the table.
 const HEAD_ROW = (
   <div className={`${styles.row} ${styles.headRow}`} role="row">
-    {COLUMNS.map((column, index) => (
-      <div
-        key={index}
-        role="columnheader"
-        className={column === 'Tutar' ? `${styles.cell} ${styles.amountHead}` : styles.cell}
-      >
+    {COLUMNS.map(([column, area], index) => (
+      <div key={index} role="columnheader" className={`${styles.cell} ${area}`}>
         {column}
       </div>
     ))}
