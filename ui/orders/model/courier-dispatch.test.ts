@@ -361,6 +361,17 @@ describe('courier links', () => {
     expect(JSON.parse(localStorage.getItem(COURIER_LINKS_KEY)!)).toEqual({ links: [] });
   });
 
+  it("reads another window's write at once, and a caller's change to a link stays its own", () => {
+    rememberCourierLink(link('a', 'cj-1'));
+    getCourierLinkForIntegrationOrder('a')!.courierOrderId = 'changed';
+    expect(getCourierLinkForIntegrationOrder('a')?.courierOrderId).toBe('cj-1');
+    localStorage.setItem(
+      COURIER_LINKS_KEY,
+      JSON.stringify({ links: [{ ...link('a', 'cj-2'), createdAt: Date.now() }] }),
+    );
+    expect(getCourierLinkForIntegrationOrder('a')?.courierOrderId).toBe('cj-2');
+  });
+
   it('ignores a storage that refuses to write', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');

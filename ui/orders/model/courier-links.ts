@@ -35,21 +35,34 @@ function counts(entry: unknown, now: number): entry is CourierLink {
   );
 }
 
+// The list rows ask for their order's link on every drawing: the stored text is parsed again only
+// when it changed.
+let parsedText: string | null = null;
+let parsedList: readonly unknown[] = [];
+
 function readLinks(now = Date.now()): CourierLink[] {
-  let parsed: unknown;
+  let text: string | null | undefined;
   try {
-    const text = storage('localStorage')?.getItem(COURIER_LINKS_KEY);
-    if (!text) return [];
-    parsed = JSON.parse(text);
+    text = storage('localStorage')?.getItem(COURIER_LINKS_KEY);
   } catch {
     return [];
   }
-  const list = Array.isArray(parsed)
-    ? parsed
-    : typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { links?: unknown }).links)
-      ? (parsed as { links: unknown[] }).links
-      : [];
-  return list.filter((entry): entry is CourierLink => counts(entry, now));
+  if (!text) return [];
+  if (text !== parsedText) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    parsedList = Array.isArray(parsed)
+      ? parsed
+      : typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { links?: unknown }).links)
+        ? (parsed as { links: unknown[] }).links
+        : [];
+    parsedText = text;
+  }
+  return parsedList.filter((entry): entry is CourierLink => counts(entry, now));
 }
 
 function writeLinks(links: CourierLink[]): void {
@@ -69,7 +82,9 @@ export function rememberCourierLink(link: Omit<CourierLink, 'createdAt'>): void 
 
 export function getCourierLinkForIntegrationOrder(orderId: string | null | undefined): CourierLink | null {
   if (!orderId) return null;
-  return readLinks().find((link) => link.integrationOrderId === orderId) ?? null;
+  const link = readLinks().find((held) => held.integrationOrderId === orderId);
+  // A copy: a caller may change what it is handed without changing what the next one reads.
+  return link ? { ...link } : null;
 }
 
 /** Drops the order's link; the write also clears expired entries. */
