@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { cellPlacement, sheetImage } from './sheet';
 import styles from './Glyph.module.css';
 
 type IconNode = readonly (readonly [tag: string, attributes: Readonly<Record<string, unknown>>])[];
@@ -50,18 +51,15 @@ function drawingOf(icon: LucideIcon): string | null {
 
 function sheetOf(drawings: readonly string[]): string {
   const cells = drawings.map((body, n) => `<g transform="translate(${n * CELL} 0)">${body}</g>`).join('');
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${drawings.length * CELL}" height="${CELL}" ` +
-    `viewBox="0 0 ${drawings.length * CELL} ${CELL}" fill="none" stroke="#000" stroke-width="2" ` +
-    `stroke-linecap="round" stroke-linejoin="round">${cells}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return sheetImage(
+    drawings.length,
+    CELL,
+    cells,
+    ' fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"',
+  );
 }
 
-/**
- * Puts the icons a screen repeats on one sheet. An icon already placed keeps its place; one whose
- * drawing cannot be read is drawn by Lucide.
- */
-export function placeGlyphs(icons: readonly LucideIcon[]): void {
+function putOnSheet(icons: readonly LucideIcon[]): void {
   const fresh = [...new Set(icons)].filter((icon) => !places.has(icon));
   const drawn: { icon: LucideIcon; body: string }[] = [];
   for (const icon of fresh) {
@@ -74,8 +72,22 @@ export function placeGlyphs(icons: readonly LucideIcon[]): void {
   drawn.forEach(({ icon }, cell) => places.set(icon, { url, cell, cells: drawn.length }));
 }
 
+// Sets named ahead, each put on its sheet when one of its icons is first drawn, not at start-up.
+const named: (readonly LucideIcon[])[] = [];
+
+/**
+ * Names the icons a screen repeats, to be drawn from one sheet. An icon already placed keeps its
+ * place; one whose drawing cannot be read is drawn by Lucide.
+ */
+export function placeGlyphs(icons: readonly LucideIcon[]): void {
+  named.push(icons);
+}
+
 function placeOf(icon: LucideIcon): Place | null {
-  if (!places.has(icon)) placeGlyphs([icon]);
+  if (!places.has(icon)) {
+    const set = named.findIndex((icons) => icons.includes(icon));
+    putOnSheet(set === -1 ? [icon] : named.splice(set, 1)[0]);
+  }
   return places.get(icon) ?? null;
 }
 
@@ -88,12 +100,13 @@ export interface GlyphProps {
 export function Glyph({ icon: Icon, size }: GlyphProps) {
   const place = placeOf(Icon);
   if (place === null) return <Icon size={size} aria-hidden="true" />;
+  const { size: maskSize, position } = cellPlacement(place.cell, place.cells);
   const style: CSSProperties = {
     width: size,
     height: size,
     maskImage: place.url,
-    maskSize: `${place.cells * 100}% 100%`,
-    maskPosition: `${place.cells > 1 ? (place.cell / (place.cells - 1)) * 100 : 0}% 0`,
+    maskSize,
+    maskPosition: position,
   };
   return <span className={styles.glyph} style={style} aria-hidden="true" />;
 }

@@ -5,6 +5,7 @@ import migros from '../model/logos/migros.svg?raw';
 import qorv from '../model/logos/qorv.svg?raw';
 import tgo from '../model/logos/tgo.svg?raw';
 import ys from '../model/logos/ys.svg?raw';
+import { cellPlacement, sheetImage } from './sheet';
 import styles from './Glyph.module.css';
 
 const FILES: Readonly<Record<ProviderKey, string>> = { getir, migros, qorv, tgo, ys };
@@ -31,10 +32,7 @@ function makeSheet(): Sheet {
         `${file.slice(open[0].length, close)}</svg>`,
     );
   }
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${parts.length * CELL}" height="${CELL}" ` +
-    `viewBox="0 0 ${parts.length * CELL} ${CELL}">${parts.join('')}</svg>`;
-  return { url: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`, cells, count: parts.length };
+  return { url: sheetImage(parts.length, CELL, parts.join('')), cells, count: parts.length };
 }
 
 let sheet: Sheet | null = null;
@@ -50,10 +48,12 @@ export function ProviderLogo({ meta, className }: ProviderLogoProps) {
   sheet ??= makeSheet();
   const cell = sheet.cells[meta.key];
   if (cell === undefined) return <img className={className} src={meta.logo} alt={meta.label} />;
+  const { size, position } = cellPlacement(cell, sheet.count);
   const style: CSSProperties = {
     backgroundImage: sheet.url,
-    backgroundSize: `${sheet.count * 100}% 100%`,
-    backgroundPosition: `${sheet.count > 1 ? (cell / (sheet.count - 1)) * 100 : 0}% 0`,
+    backgroundSize: size,
+    backgroundPosition: position,
   };
+
   return <span className={`${styles.logo} ${className}`} style={style} role="img" aria-label={meta.label} />;
 }

@@ -92,41 +92,34 @@ const scrollerGuess = () => ({
 });
 
 /**
- * Follows an element's size through a ResizeObserver alone. Its first report comes in the frame
- * that lays the element out, before that frame is painted; a change it brings is drawn at once
- * (`flushSync`), so no frame shows the guess. Reading the size on mount instead would lay the page
- * out once more, before its rows are built.
+ * The page's width is what the style sheet's layouts answer to. It is followed by a ResizeObserver
+ * alone: its first report comes in the frame that lays the page out, before that frame is painted,
+ * and a change it brings is drawn at once (`flushSync`), so no frame shows the guess. Reading the
+ * width on mount instead would lay the page out once more, before its rows are built.
  */
-function observeSize(element: Element, report: (width: number, height: number) => void): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    const rect = element.getBoundingClientRect();
-    report(rect.width, rect.height);
-    return () => {};
-  }
-  const observer = new ResizeObserver(([entry]) => {
-    const { width, height } = entry.contentRect;
-    flushSync(() => report(width, height));
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/** The page's width is what the style sheet's layouts answer to. */
 function useRowHeight(ref: RefObject<HTMLElement | null>): number {
   const [height, setHeight] = useState(() => rowHeightFor(pageGuess()));
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    return observeSize(element, (width) => setHeight(rowHeightFor(width)));
+    if (typeof ResizeObserver === 'undefined') {
+      setHeight(rowHeightFor(element.getBoundingClientRect().width));
+      return undefined;
+    }
+    const observer = new ResizeObserver(([entry]) =>
+      flushSync(() => setHeight(rowHeightFor(entry.contentRect.width))),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [ref]);
   return height;
 }
 
-/**
- * Makes the orders' search texts while the page is idle, a slice at a time, so the first keystroke
- * finds them made; a keystroke before that makes the missing ones itself.
- */
-function useSearchTextsWhenIdle(orders: readonly Order[]): void {
+/** The tab's orders that hold the search, from one haystack per list kept between keystrokes. */
+function useSearchedOrders(orders: readonly Order[], search: string): readonly Order[] {
+  const last = useRef<SearchResult | null>(null);
+  // A new list's search texts, then its haystack, are made while the page is idle, a slice at a
+  // time, so the first keystroke finds them made; a keystroke before that makes what is missing.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return undefined;
     let next = 0;
@@ -137,23 +130,11 @@ function useSearchTextsWhenIdle(orders: readonly Order[]): void {
         for (; next < end; next++) searchValueOf(orders[next]);
       }
       if (next < orders.length) handle = requestIdleCallback(work);
-    };
-    handle = requestIdleCallback(work);
-    return () => cancelIdleCallback(handle);
-  }, [orders]);
-}
-
-/** The tab's orders that hold the search, from one haystack per list kept between keystrokes. */
-function useSearchedOrders(orders: readonly Order[], search: string): readonly Order[] {
-  const last = useRef<SearchResult | null>(null);
-  // A new list's haystack is made while the page is idle, so the first keystroke finds it made.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return undefined;
-    const handle = requestIdleCallback(() => {
-      if (last.current?.haystack?.orders !== orders) {
+      else if (last.current?.haystack?.orders !== orders) {
         last.current = { haystack: searchHaystack(orders), result: orders as Order[] };
       }
-    });
+    };
+    handle = requestIdleCallback(work);
     return () => cancelIdleCallback(handle);
   }, [orders]);
   return useMemo(() => {
@@ -358,7 +339,6 @@ export function OrdersPage() {
 
   const tabs = getVisibleTabs(store?.store_type);
   const scoped = useMemo(() => scopeOrders(orders, storeId), [orders, storeId]);
-  useSearchTextsWhenIdle(scoped);
   const counts = useMemo(() => tabCounts(scoped, tabs, isRestaurant), [scoped, tabs, isRestaurant]);
   const inTab = useMemo(
     () => tabOrders(scoped, { tab, range, storeId, isRestaurant }),
