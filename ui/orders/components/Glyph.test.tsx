@@ -15,8 +15,20 @@ function svgOf(url: string): Document {
   return new DOMParser().parseFromString(decodeURIComponent(data![1]), 'image/svg+xml');
 }
 
+/** What the page's own sheet gives the element for `property`, from the one class that sets it. */
+function ruled(element: Element, property: string): string {
+  const sheet = document.querySelector<HTMLStyleElement>('style[data-sheets]')?.sheet;
+  const values = [...(sheet?.cssRules ?? [])]
+    .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+    .filter((rule) => element.matches(rule.selectorText))
+    .map((rule) => rule.style.getPropertyValue(property))
+    .filter((value) => value !== '');
+  expect(values).toHaveLength(1);
+  return values[0];
+}
+
 describe('Glyph', () => {
-  it('draws the icons of one sheet from one image, each box showing its own cell', () => {
+  it('draws the icons of one sheet from one image per size, each box showing its own cell', () => {
     placeGlyphs([X, Printer, Truck, Printer]);
     const { container } = render(
       <>
@@ -27,15 +39,21 @@ describe('Glyph', () => {
     );
     const boxes = [...container.querySelectorAll<HTMLElement>('span')];
     expect(boxes).toHaveLength(3);
-    const urls = new Set(boxes.map((box) => box.style.maskImage));
-    expect(urls.size).toBe(1);
-    const sheet = svgOf(boxes[0].style.maskImage);
+    // No inline style: the long image is parsed once, in a class.
+    expect(boxes.every((box) => box.getAttribute('style') === null)).toBe(true);
+    const images = boxes.map((box) => ruled(box, 'mask-image'));
+    // An image drawn at one size only, so it is not laid out again between two boxes of a frame.
+    expect(images[1]).toBe(images[0]);
+    expect(images[2]).not.toBe(images[0]);
+    const [sheet, small] = [svgOf(images[0]), svgOf(images[2])];
     // Three drawings, in the order given, a repeat placed once.
     expect(sheet.documentElement.getAttribute('viewBox')).toBe('0 0 72 24');
     expect(sheet.querySelectorAll('svg > g')).toHaveLength(3);
-    expect(boxes.map((box) => box.style.maskPosition)).toEqual(['0% 0', '50% 0', '100% 0']);
-    expect(boxes.every((box) => box.style.maskSize === '300% 100%')).toBe(true);
-    expect(boxes[2].style.width).toBe('12px');
+    expect([sheet, small].map((svg) => svg.documentElement.getAttribute('height'))).toEqual(['16', '12']);
+    expect(small.documentElement.innerHTML).toBe(sheet.documentElement.innerHTML);
+    expect(boxes.map((box) => ruled(box, 'mask-position'))).toEqual(['0% 0', '50% 0', '100% 0']);
+    expect(boxes.every((box) => ruled(box, 'mask-size') === '300% 100%')).toBe(true);
+    expect(boxes.map((box) => ruled(box, 'width'))).toEqual(['16px', '16px', '12px']);
     expect(boxes.every((box) => box.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 
@@ -59,10 +77,10 @@ describe('ProviderLogo', () => {
       </>,
     );
     const logos = keys.map((key) => screen.getByRole('img', { name: PROVIDERS[key].label }));
-    expect(new Set(logos.map((logo) => logo.style.backgroundImage)).size).toBe(1);
-    expect(new Set(logos.map((logo) => logo.style.backgroundPosition)).size).toBe(keys.length);
+    expect(new Set(logos.map((logo) => ruled(logo, 'background-image'))).size).toBe(1);
+    expect(new Set(logos.map((logo) => ruled(logo, 'background-position'))).size).toBe(keys.length);
     expect(logos.every((logo) => logo.classList.contains('mark'))).toBe(true);
-    const sheet = svgOf(logos[0].style.backgroundImage);
+    const sheet = svgOf(ruled(logos[0], 'background-image'));
     expect(sheet.querySelectorAll('svg > svg')).toHaveLength(keys.length);
     expect(sheet.querySelector('parsererror')).toBeNull();
   });

@@ -1,6 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import type { CSSProperties } from 'react';
-import { cellPlacement, sheetImage } from './sheet';
+import { cellPlacement, sheetClass, sheetImage } from './sheet';
 import styles from './Glyph.module.css';
 
 type IconNode = readonly (readonly [tag: string, attributes: Readonly<Record<string, unknown>>])[];
@@ -12,10 +11,17 @@ type IconNode = readonly (readonly [tag: string, attributes: Readonly<Record<str
 
 const CELL = 24;
 
-interface Place {
-  url: string;
-  cell: number;
+interface Sheet {
+  id: number;
+  body: string;
   cells: number;
+}
+
+interface Place {
+  sheet: Sheet;
+  cell: number;
+  /** The classes that show the icon, by size. */
+  classes: Map<number, string>;
 }
 
 const places = new WeakMap<LucideIcon, Place | null>();
@@ -49,14 +55,33 @@ function drawingOf(icon: LucideIcon): string | null {
   }
 }
 
-function sheetOf(drawings: readonly string[]): string {
-  const cells = drawings.map((body, n) => `<g transform="translate(${n * CELL} 0)">${body}</g>`).join('');
-  return sheetImage(
-    drawings.length,
-    CELL,
-    cells,
-    ' fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"',
-  );
+let sheets = 0;
+
+function sheetOf(drawings: readonly string[]): Sheet {
+  const body = drawings
+    .map((drawing, n) => `<g transform="translate(${n * CELL} 0)">${drawing}</g>`)
+    .join('');
+  return { id: ++sheets, body, cells: drawings.length };
+}
+
+/** The classes that show the icon at `size` pixels. */
+function classesOf({ sheet, cell, classes }: Place, size: number): string {
+  const known = classes.get(size);
+  if (known !== undefined) return known;
+  const { size: maskSize, position } = cellPlacement(cell, sheet.cells);
+  const drawn = sheetClass(`qg${sheet.id}s${size}`, () => {
+    const url = sheetImage(
+      sheet.cells,
+      CELL,
+      sheet.body,
+      ' fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"',
+      size,
+    );
+    return `width:${size}px;height:${size}px;mask-image:${url};mask-size:${maskSize}`;
+  });
+  const shown = `${styles.glyph} ${drawn} ${sheetClass(`qg${sheet.id}c${cell}`, () => `mask-position:${position}`)}`;
+  classes.set(size, shown);
+  return shown;
 }
 
 function putOnSheet(icons: readonly LucideIcon[]): void {
@@ -68,8 +93,8 @@ function putOnSheet(icons: readonly LucideIcon[]): void {
     else drawn.push({ icon, body });
   }
   if (drawn.length === 0) return;
-  const url = sheetOf(drawn.map((entry) => entry.body));
-  drawn.forEach(({ icon }, cell) => places.set(icon, { url, cell, cells: drawn.length }));
+  const sheet = sheetOf(drawn.map((entry) => entry.body));
+  drawn.forEach(({ icon }, cell) => places.set(icon, { sheet, cell, classes: new Map() }));
 }
 
 // Sets named ahead, each put on its sheet when one of its icons is first drawn, not at start-up.
@@ -100,13 +125,5 @@ export interface GlyphProps {
 export function Glyph({ icon: Icon, size }: GlyphProps) {
   const place = placeOf(Icon);
   if (place === null) return <Icon size={size} aria-hidden="true" />;
-  const { size: maskSize, position } = cellPlacement(place.cell, place.cells);
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    maskImage: place.url,
-    maskSize,
-    maskPosition: position,
-  };
-  return <span className={styles.glyph} style={style} aria-hidden="true" />;
+  return <span className={classesOf(place, size)} aria-hidden="true" />;
 }

@@ -1,11 +1,10 @@
-import type { CSSProperties } from 'react';
 import { PROVIDERS, type ProviderKey, type ProviderMeta } from '../model';
 import getir from '../model/logos/getir.svg?raw';
 import migros from '../model/logos/migros.svg?raw';
 import qorv from '../model/logos/qorv.svg?raw';
 import tgo from '../model/logos/tgo.svg?raw';
 import ys from '../model/logos/ys.svg?raw';
-import { cellPlacement, sheetImage } from './sheet';
+import { cellPlacement, sheetClass, sheetImage } from './sheet';
 import styles from './Glyph.module.css';
 
 const FILES: Readonly<Record<ProviderKey, string>> = { getir, migros, qorv, tgo, ys };
@@ -48,12 +47,16 @@ export function ProviderLogo({ meta, className }: ProviderLogoProps) {
   sheet ??= makeSheet();
   const cell = sheet.cells[meta.key];
   if (cell === undefined) return <img className={className} src={meta.logo} alt={meta.label} />;
-  const { size, position } = cellPlacement(cell, sheet.count);
-  const style: CSSProperties = {
-    backgroundImage: sheet.url,
-    backgroundSize: size,
-    backgroundPosition: position,
-  };
-
-  return <span className={`${styles.logo} ${className}`} style={style} role="img" aria-label={meta.label} />;
+  const { url, count } = sheet;
+  const image = sheetClass(
+    'qlogos',
+    () => `background-image:${url};background-size:${cellPlacement(0, count).size}`,
+  );
+  const place = sheetClass(
+    `qlogo-${meta.key}`,
+    () => `background-position:${cellPlacement(cell, count).position}`,
+  );
+  return (
+    <span className={`${styles.logo} ${image} ${place} ${className}`} role="img" aria-label={meta.label} />
+  );
 }

@@ -1,10 +1,20 @@
 // Drawings laid side by side in one SVG image. Chromium makes a document of its own for each image
 // the first time it is drawn, so a screen that repeats many small drawings shows them from one.
 
-/** A CSS image of `cells` square cells of `cell` units each; `body` places the drawings in them. */
-export function sheetImage(cells: number, cell: number, body: string, rootAttributes = ''): string {
+/**
+ * A CSS image of `cells` square cells of `cell` units each; `body` places the drawings in them. `drawnAt`
+ * is the cell's size in pixels where it is drawn: an SVG image is laid out again each time it is drawn
+ * at another size than the last, so each size gets an image of its own.
+ */
+export function sheetImage(
+  cells: number,
+  cell: number,
+  body: string,
+  rootAttributes = '',
+  drawnAt = cell,
+): string {
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${cells * cell}" height="${cell}" ` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${cells * drawnAt}" height="${drawnAt}" ` +
     `viewBox="0 0 ${cells * cell} ${cell}"${rootAttributes}>${body}</svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
@@ -15,4 +25,26 @@ export function cellPlacement(cell: number, cells: number): { size: string; posi
     size: `${cells * 100}% 100%`,
     position: `${cells > 1 ? (cell / (cells - 1)) * 100 : 0}% 0`,
   };
+}
+
+let rules: CSSStyleSheet | null = null;
+const written = new Set<string>();
+
+/**
+ * The class `name`, carrying what `declarations` gives, written once into a sheet of the page's own. A long image
+ * URL in each element's inline style is parsed again for every element, and an inline style is never
+ * shared: a class is parsed once and its style reused.
+ */
+export function sheetClass(name: string, declarations: () => string): string {
+  if (!written.has(name)) {
+    if (!rules) {
+      const element = document.createElement('style');
+      element.dataset.sheets = '';
+      document.head.append(element);
+      rules = element.sheet!;
+    }
+    rules.insertRule(`.${name}{${declarations()}}`, rules.cssRules.length);
+    written.add(name);
+  }
+  return name;
 }
