@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Check } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { styleOf } from '../../../test-support/page-sheet';
 import { ActionButton, type ActionButtonProps } from './ActionButton';
 
 afterEach(cleanup);
@@ -21,7 +22,7 @@ describe('ActionButton', () => {
   it('confirms on click without opening the order behind it', () => {
     const { button, onConfirm, openOrder } = renderInRow();
     expect(button.textContent).toBe('Onayla');
-    expect(button.style.background).toBe('var(--accent)');
+    expect(styleOf(button, 'background')).toBe('var(--accent)');
     fireEvent.click(button);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(openOrder).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import { Glyph } from './Glyph';
+import { Glyph, glyphBefore } from './Glyph';
+import { declaredClass } from './sheet';
 import styles from './ActionButton.module.css';
 
 export interface ActionButtonProps {
@@ -42,20 +43,27 @@ export function ActionButton({
     if (!disabled) onConfirm();
   };
 
+  const iconSize = fullWidth ? 18 : 16;
+  const before = loading ? null : glyphBefore(icon, iconSize);
+  const background = declaredClass({ background: color });
+  const className = [styles.button, fullWidth ? styles.fullWidth : '', before ?? '', background ?? '']
+    .filter(Boolean)
+    .join(' ');
+
   return (
     <button
       type="button"
-      className={fullWidth ? `${styles.button} ${styles.fullWidth}` : styles.button}
-      style={{ background: color }}
+      className={className}
+      style={background === null ? { background: color } : undefined}
       aria-disabled={disabled}
       aria-busy={loading || undefined}
       title={coolingDown ? `Getir API rate limit — ${wait} sonra aktif` : undefined}
       onClick={onClick}
     >
       {loading ? (
-        <LoaderCircle className={styles.spinner} size={fullWidth ? 18 : 16} aria-hidden="true" />
+        <LoaderCircle className={styles.spinner} size={iconSize} aria-hidden="true" />
       ) : (
-        <Glyph icon={icon} size={fullWidth ? 18 : 16} />
+        before === null && <Glyph icon={icon} size={iconSize} />
       )}
       {coolingDown ? wait : label}
     </button>

@@ -3,7 +3,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Printer, Truck, X, type LucideIcon } from 'lucide-react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROVIDERS, type ProviderKey } from '../model';
-import { Glyph, placeGlyphs } from './Glyph';
+import { styleOf } from '../../../test-support/page-sheet';
+import { Glyph, glyphBefore, placeGlyphs } from './Glyph';
+import { declaredClass } from './sheet';
 import { ProviderLogo } from './ProviderLogo';
 
 afterEach(cleanup);
@@ -13,18 +15,6 @@ function svgOf(url: string): Document {
   const data = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(url);
   expect(data).not.toBeNull();
   return new DOMParser().parseFromString(decodeURIComponent(data![1]), 'image/svg+xml');
-}
-
-/** What the page's own sheet gives the element for `property`, from the one class that sets it. */
-function ruled(element: Element, property: string): string {
-  const sheet = document.querySelector<HTMLStyleElement>('style[data-sheets]')?.sheet;
-  const values = [...(sheet?.cssRules ?? [])]
-    .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
-    .filter((rule) => element.matches(rule.selectorText))
-    .map((rule) => rule.style.getPropertyValue(property))
-    .filter((value) => value !== '');
-  expect(values).toHaveLength(1);
-  return values[0];
 }
 
 describe('Glyph', () => {
@@ -41,7 +31,7 @@ describe('Glyph', () => {
     expect(boxes).toHaveLength(3);
     // No inline style: the long image is parsed once, in a class.
     expect(boxes.every((box) => box.getAttribute('style') === null)).toBe(true);
-    const images = boxes.map((box) => ruled(box, 'mask-image'));
+    const images = boxes.map((box) => styleOf(box, 'mask-image'));
     // An image drawn at one size only, so it is not laid out again between two boxes of a frame.
     expect(images[1]).toBe(images[0]);
     expect(images[2]).not.toBe(images[0]);
@@ -51,10 +41,26 @@ describe('Glyph', () => {
     expect(sheet.querySelectorAll('svg > g')).toHaveLength(3);
     expect([sheet, small].map((svg) => svg.documentElement.getAttribute('height'))).toEqual(['16', '12']);
     expect(small.documentElement.innerHTML).toBe(sheet.documentElement.innerHTML);
-    expect(boxes.map((box) => ruled(box, 'mask-position'))).toEqual(['0% 0', '50% 0', '100% 0']);
-    expect(boxes.every((box) => ruled(box, 'mask-size') === '300% 100%')).toBe(true);
-    expect(boxes.map((box) => ruled(box, 'width'))).toEqual(['16px', '16px', '12px']);
+    expect(boxes.map((box) => styleOf(box, 'mask-position'))).toEqual(['0% 0', '50% 0', '100% 0']);
+    expect(boxes.every((box) => styleOf(box, 'mask-size') === '300% 100%')).toBe(true);
+    expect(boxes.map((box) => styleOf(box, 'width'))).toEqual(['16px', '16px', '12px']);
     expect(boxes.every((box) => box.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
+  it("draws an icon before an element's content from the image a box of its size uses", () => {
+    const { container } = render(
+      <>
+        <Glyph icon={Printer} size={16} />
+        <button type="button" className={glyphBefore(Printer, 16)!}>
+          Yazdır
+        </button>
+      </>,
+    );
+    const [box, button] = [container.querySelector('span')!, container.querySelector('button')!];
+    expect(button.children).toHaveLength(0);
+    for (const property of ['mask-image', 'mask-position', 'mask-size', 'width']) {
+      expect(styleOf(button, property, '::before')).toBe(styleOf(box, property));
+    }
   });
 
   it('has Lucide draw an icon whose drawing it cannot read', () => {
@@ -63,6 +69,7 @@ describe('Glyph', () => {
     )) as unknown as LucideIcon;
     render(<Glyph icon={Plain} size={16} />);
     expect(screen.getByTestId('plain').getAttribute('width')).toBe('16');
+    expect(glyphBefore(Plain, 16)).toBeNull();
   });
 });
 
@@ -77,11 +84,24 @@ describe('ProviderLogo', () => {
       </>,
     );
     const logos = keys.map((key) => screen.getByRole('img', { name: PROVIDERS[key].label }));
-    expect(new Set(logos.map((logo) => ruled(logo, 'background-image'))).size).toBe(1);
-    expect(new Set(logos.map((logo) => ruled(logo, 'background-position'))).size).toBe(keys.length);
+    expect(new Set(logos.map((logo) => styleOf(logo, 'background-image'))).size).toBe(1);
+    expect(new Set(logos.map((logo) => styleOf(logo, 'background-position'))).size).toBe(keys.length);
     expect(logos.every((logo) => logo.classList.contains('mark'))).toBe(true);
-    const sheet = svgOf(ruled(logos[0], 'background-image'));
+    const sheet = svgOf(styleOf(logos[0], 'background-image'));
     expect(sheet.querySelectorAll('svg > svg')).toHaveLength(keys.length);
     expect(sheet.querySelector('parsererror')).toBeNull();
+  });
+});
+
+describe('declaredClass', () => {
+  it('gives one class per set of colours and none for a value that could leave its rule', () => {
+    const red = declaredClass({ background: 'var(--red-dim)', color: 'var(--red)' });
+    expect(red).not.toBeNull();
+    expect(declaredClass({ background: 'var(--red-dim)', color: 'var(--red)' })).toBe(red);
+    expect(declaredClass({ color: 'rgba(228, 0, 43, 0.08)' })).not.toBe(red);
+    for (const value of ['red} body{display:none', 'red; background: url(x)', 'url("x")']) {
+      expect(declaredClass({ color: value })).toBeNull();
+    }
+    expect(declaredClass({ 'color;x': 'red' })).toBeNull();
   });
 });

@@ -20,8 +20,8 @@ interface Sheet {
 interface Place {
   sheet: Sheet;
   cell: number;
-  /** The classes that show the icon, by size. */
-  classes: Map<number, string>;
+  /** The classes that show the icon, by size and form. */
+  classes: Map<string, string>;
 }
 
 const places = new WeakMap<LucideIcon, Place | null>();
@@ -64,23 +64,34 @@ function sheetOf(drawings: readonly string[]): Sheet {
   return { id: ++sheets, body, cells: drawings.length };
 }
 
-/** The classes that show the icon at `size` pixels. */
-function classesOf({ sheet, cell, classes }: Place, size: number): string {
-  const known = classes.get(size);
+/** The classes that show the icon at `size` pixels, in the element itself or in its `::before`. */
+function classesOf({ sheet, cell, classes }: Place, size: number, before: boolean): string {
+  const key = `${size}${before ? 'b' : ''}`;
+  const known = classes.get(key);
   if (known !== undefined) return known;
   const { size: maskSize, position } = cellPlacement(cell, sheet.cells);
-  const drawn = sheetClass(`qg${sheet.id}s${size}`, () => {
-    const url = sheetImage(
-      sheet.cells,
-      CELL,
-      sheet.body,
-      ' fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"',
-      size,
-    );
-    return `width:${size}px;height:${size}px;mask-image:${url};mask-size:${maskSize}`;
-  });
-  const shown = `${styles.glyph} ${drawn} ${sheetClass(`qg${sheet.id}c${cell}`, () => `mask-position:${position}`)}`;
-  classes.set(size, shown);
+  const pseudo = before ? '::before' : '';
+  const drawn = sheetClass(
+    `qg${sheet.id}s${key}`,
+    () => {
+      const url = sheetImage(
+        sheet.cells,
+        CELL,
+        sheet.body,
+        ' fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"',
+        size,
+      );
+      return `width:${size}px;height:${size}px;mask-image:${url};mask-size:${maskSize}`;
+    },
+    pseudo,
+  );
+  const placed = sheetClass(
+    `qg${sheet.id}c${cell}${before ? 'b' : ''}`,
+    () => `mask-position:${position}`,
+    pseudo,
+  );
+  const shown = `${before ? styles.before : styles.glyph} ${drawn} ${placed}`;
+  classes.set(key, shown);
   return shown;
 }
 
@@ -125,5 +136,15 @@ export interface GlyphProps {
 export function Glyph({ icon: Icon, size }: GlyphProps) {
   const place = placeOf(Icon);
   if (place === null) return <Icon size={size} aria-hidden="true" />;
-  return <span className={classesOf(place, size)} aria-hidden="true" />;
+  return <span className={classesOf(place, size, false)} aria-hidden="true" />;
+}
+
+/**
+ * Classes that draw the icon before the element's own content, as a `Glyph` would there: no element
+ * of its own to build, lay out and paint. Null when the icon's drawing cannot be read: then a `Glyph`
+ * must draw it.
+ */
+export function glyphBefore(icon: LucideIcon, size: number): string | null {
+  const place = placeOf(icon);
+  return place === null ? null : classesOf(place, size, true);
 }

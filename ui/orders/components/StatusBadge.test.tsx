@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { styleOf } from '../../../test-support/page-sheet';
 import { StatusBadge } from './StatusBadge';
 
 afterEach(cleanup);
@@ -11,7 +12,7 @@ describe('StatusBadge', () => {
       <StatusBadge order={{ panel_provider: 'tgo', panel_status: 'Shipped', status: 'COURIER_PICKED_UP' }} />,
     );
     const pill = screen.getByText('Kargoda');
-    expect(pill.style.color).toBe('rgb(8, 145, 178)');
+    expect(styleOf(pill, 'color')).toBe('rgb(8, 145, 178)');
   });
 
   it('falls back to the canonical label and colours for a word the table lacks', () => {
@@ -19,8 +20,8 @@ describe('StatusBadge', () => {
       <StatusBadge order={{ panel_provider: 'tgo', panel_status: 'UNSUPPLIED', status: 'CANCELLED' }} />,
     );
     const pill = screen.getByText('İptal Edildi');
-    expect(pill.style.color).toBe('var(--red)');
-    expect(pill.style.background).toBe('var(--red-dim)');
+    expect(styleOf(pill, 'color')).toBe('var(--red)');
+    expect(styleOf(pill, 'background')).toBe('var(--red-dim)');
   });
 
   it('draws the compact form by default and the regular form otherwise', () => {

@@ -1,21 +1,31 @@
+import type { HTMLAttributes } from 'react';
 import type { Order } from '../model/order';
 import { getStatusPill } from '../model/status-pill';
+import { declaredClass } from './sheet';
 import styles from './StatusBadge.module.css';
 
-export interface StatusBadgeProps {
+export interface StatusBadgeProps extends HTMLAttributes<HTMLSpanElement> {
   order: Partial<Order>;
   /** "compact" for list rows (the default); anything else draws the regular form. */
   size?: 'compact' | 'regular' | (string & {});
 }
 
-export function StatusBadge({ order, size = 'compact' }: StatusBadgeProps) {
+/** The pill itself can be a table's cell: `className` and the other attributes are added to it. */
+export function StatusBadge({ order, size = 'compact', className, ...rest }: StatusBadgeProps) {
   const { label, style } = getStatusPill(order);
+  const colours = declaredClass({ background: style.bg, color: style.text });
+  const classes = [
+    styles.pill,
+    size === 'compact' ? styles.compact : styles.regular,
+    colours ?? '',
+    className ?? '',
+  ];
   return (
     <span
-      className={`${styles.pill} ${size === 'compact' ? styles.compact : styles.regular}`}
-      style={{ background: style.bg, color: style.text }}
+      {...rest}
+      className={classes.filter(Boolean).join(' ')}
+      style={colours === null ? { background: style.bg, color: style.text } : undefined}
     >
-      <span className={styles.dot} aria-hidden="true" />
       {label}
     </span>
   );

@@ -31,11 +31,12 @@ let rules: CSSStyleSheet | null = null;
 const written = new Set<string>();
 
 /**
- * The class `name`, carrying what `declarations` gives, written once into a sheet of the page's own. A long image
- * URL in each element's inline style is parsed again for every element, and an inline style is never
- * shared: a class is parsed once and its style reused.
+ * The class `name`, carrying what `declarations` gives (to the element's `pseudo` element if one is
+ * named), written once into a sheet of the page's own. A long image URL in each element's inline style
+ * is parsed again for every element, and an inline style is never shared: a class is parsed once and
+ * its style reused.
  */
-export function sheetClass(name: string, declarations: () => string): string {
+export function sheetClass(name: string, declarations: () => string, pseudo = ''): string {
   if (!written.has(name)) {
     if (!rules) {
       const element = document.createElement('style');
@@ -43,8 +44,30 @@ export function sheetClass(name: string, declarations: () => string): string {
       document.head.append(element);
       rules = element.sheet!;
     }
-    rules.insertRule(`.${name}{${declarations()}}`, rules.cssRules.length);
+    rules.insertRule(`.${name}${pseudo}{${declarations()}}`, rules.cssRules.length);
     written.add(name);
+  }
+  return name;
+}
+
+const declared = new Map<string, string>();
+// Colours and sizes as the screens' tables give them: var(--…), rgb(…), #…, color-mix(…), 12px.
+const PLAIN_VALUE = /^[\w#%(),.\s-]+$/;
+
+/**
+ * A class carrying these declarations (property → value), one per distinct set, so that rows showing
+ * the same colours share their style instead of each holding an inline one. Null when a value is not
+ * a plain one; the caller then keeps its inline style.
+ */
+export function declaredClass(declarations: Readonly<Record<string, string>>): string | null {
+  const entries = Object.entries(declarations);
+  if (!entries.every(([property, value]) => /^[a-z-]+$/.test(property) && PLAIN_VALUE.test(value)))
+    return null;
+  const text = entries.map(([property, value]) => `${property}:${value}`).join(';');
+  let name = declared.get(text);
+  if (name === undefined) {
+    name = sheetClass(`qd${declared.size + 1}`, () => text);
+    declared.set(text, name);
   }
   return name;
 }

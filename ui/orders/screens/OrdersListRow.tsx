@@ -1,10 +1,28 @@
-import { Printer, QrCode, Truck, X } from 'lucide-react';
-import { memo, useEffect, useReducer, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { Printer, QrCode, Truck, X, type LucideIcon } from 'lucide-react';
+import {
+  memo,
+  useEffect,
+  useReducer,
+  useState,
+  type ButtonHTMLAttributes,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../courier';
 import { desktopGroup } from '../../shared/desktop';
-import { ActionButton, Glyph, ProviderLogo, StatusBadge, placeGlyphs } from '../components';
+import {
+  ActionButton,
+  Glyph,
+  ProviderLogo,
+  StatusBadge,
+  declaredClass,
+  glyphBefore,
+  placeGlyphs,
+} from '../components';
 import {
   getCourierLinkForIntegrationOrder,
   getPrimaryAction,
@@ -123,6 +141,40 @@ async function printFromRow(order: Order): Promise<void> {
 
 const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
+/** `className` with the icon drawn before the element's content, and the element that draws it when a class cannot. */
+function withIcon(className: string, icon: LucideIcon, size: number): [string, ReactNode] {
+  const before = glyphBefore(icon, size);
+  return before === null ? [className, <Glyph icon={icon} size={size} />] : [`${className} ${before}`, null];
+}
+
+function IconBadge({
+  icon,
+  className,
+  children,
+  ...rest
+}: HTMLAttributes<HTMLSpanElement> & { icon: LucideIcon }) {
+  const [classes, glyph] = withIcon(className ?? '', icon, 12);
+  return (
+    <span className={classes} {...rest}>
+      {glyph}
+      {children}
+    </span>
+  );
+}
+
+function IconButton({
+  icon,
+  className,
+  ...rest
+}: ButtonHTMLAttributes<HTMLButtonElement> & { icon: LucideIcon }) {
+  const [classes, glyph] = withIcon(className ?? '', icon, 16);
+  return (
+    <button type="button" className={classes} {...rest}>
+      {glyph}
+    </button>
+  );
+}
+
 function OrdersListRowView({
   order,
   onNavigate,
@@ -158,6 +210,31 @@ function OrdersListRowView({
   const qrTable = order.source === 'qr' && order.delivery_type === 'dine_in';
   const label = history?.experience?.label;
 
+  const name = <span className={styles.name}>{order.customer_name || 'Misafir'}</span>;
+  // A first order has no earlier one to count: "0. sipariş" would read as nonsense.
+  const counted = typeof history?.count === 'number' && history.count > 0;
+  const marked = Boolean(label) && label !== 'good';
+  // The name and its chips share a line; a name without chips needs no line of its own.
+  const chips = (counted || marked) && (
+    <>
+      {counted && (
+        <span className={styles.countChip} title={`Bu mağazaya ${history!.count}. siparişi`}>
+          {history!.count}. sipariş
+        </span>
+      )}
+      {marked && (
+        <span
+          className={`${styles.experience} ${label === 'bad' ? styles.experienceBad : styles.experienceMixed}`}
+          title={history?.experience?.summary}
+          aria-label={history?.experience?.summary}
+        />
+      )}
+    </>
+  );
+  const amounts = amountLines(order);
+  const ring = declaredClass({ 'border-color': meta.color });
+  const deliveryColours = declaredClass({ color: delivery.color, background: delivery.background });
+
   const rowClass = [
     styles.row,
     urgency === 'red' ? styles.urgentRed : urgency === 'yellow' ? styles.urgentYellow : '',
@@ -180,38 +257,32 @@ function OrdersListRowView({
         if (event.key === 'Enter' && event.target === event.currentTarget) onNavigate(order);
       }}
     >
-      <div className={`${styles.cell} ${styles.areaLogo}`} role="cell">
-        <span
-          className={styles.logo}
-          style={{ borderColor: meta.color }}
-          title={order.panel_name ? `${meta.description} — ${order.panel_name}` : meta.description}
-        >
-          <ProviderLogo meta={meta} className={styles.logoMark} />
-        </span>
+      <div
+        className={`${styles.cell} ${styles.areaLogo} ${styles.logo} ${ring ?? ''}`}
+        role="cell"
+        style={ring === null ? { borderColor: meta.color } : undefined}
+        title={order.panel_name ? `${meta.description} — ${order.panel_name}` : meta.description}
+      >
+        <ProviderLogo meta={meta} className={styles.logoMark} />
       </div>
-      <div className={`${styles.cell} ${styles.areaStatus}`} role="cell">
-        <StatusBadge order={order} size="compact" />
-      </div>
+      <StatusBadge
+        order={order}
+        size="compact"
+        className={`${styles.cell} ${styles.areaStatus} ${styles.statusCell}`}
+        role="cell"
+      />
       <div className={`${styles.cell} ${styles.areaCode} ${styles.code}`} role="cell">
         {formatOrderCode(order)}
       </div>
       <div className={`${styles.cell} ${styles.areaCustomer} ${styles.stack}`} role="cell">
-        <span className={styles.customer}>
-          <span className={styles.name}>{order.customer_name || 'Misafir'}</span>
-          {/* A first order has no earlier one to count: "0. sipariş" would read as nonsense. */}
-          {typeof history?.count === 'number' && history.count > 0 && (
-            <span className={styles.countChip} title={`Bu mağazaya ${history.count}. siparişi`}>
-              {history.count}. sipariş
-            </span>
-          )}
-          {label && label !== 'good' && (
-            <span
-              className={`${styles.experience} ${label === 'bad' ? styles.experienceBad : styles.experienceMixed}`}
-              title={history?.experience?.summary}
-              aria-label={history?.experience?.summary}
-            />
-          )}
-        </span>
+        {chips ? (
+          <span className={styles.customer}>
+            {name}
+            {chips}
+          </span>
+        ) : (
+          name
+        )}
         {order.customer_phone && <span className={styles.sub}>{order.customer_phone}</span>}
         {qrTable && (
           <span className={styles.table}>
@@ -225,30 +296,43 @@ function OrdersListRowView({
         <span className={styles.product}>{firstItem?.product_name || '—'}</span>
         {itemCount > 1 && <span className={styles.sub}>+{itemCount - 1} ürün daha</span>}
       </div>
-      <div className={`${styles.cell} ${styles.areaAmount} ${styles.amount}`} role="cell">
-        {amountLines(order).map((line) => (
-          <span key={line.kind} className={styles[line.kind]} title={line.title}>
-            {line.text}
-          </span>
-        ))}
-      </div>
+      {amounts.length === 1 ? (
+        <div
+          className={`${styles.cell} ${styles.areaAmount} ${styles.amount} ${styles[amounts[0].kind]}`}
+          role="cell"
+          title={amounts[0].title}
+        >
+          {amounts[0].text}
+        </div>
+      ) : (
+        <div className={`${styles.cell} ${styles.areaAmount} ${styles.amount}`} role="cell">
+          {amounts.map((line) => (
+            <span key={line.kind} className={styles[line.kind]} title={line.title}>
+              {line.text}
+            </span>
+          ))}
+        </div>
+      )}
       <div className={`${styles.cell} ${styles.areaKind} ${styles.badges}`} role="cell">
         {typeMeta && TypeIcon && (
-          <span className={styles.badge}>
-            <Glyph icon={TypeIcon} size={12} />
+          <IconBadge icon={TypeIcon} className={styles.badge}>
             {typeMeta.label}
-          </span>
+          </IconBadge>
         )}
         {order.source === 'qr' && (
-          <span className={styles.badge} title="QR Menü siparişi">
-            <Glyph icon={QrCode} size={12} />
+          <IconBadge icon={QrCode} className={styles.badge} title="QR Menü siparişi">
             QR Menü
-          </span>
+          </IconBadge>
         )}
-        <span className={styles.badge} style={{ color: delivery.color, background: delivery.background }}>
-          <Glyph icon={delivery.icon} size={12} />
+        <IconBadge
+          icon={delivery.icon}
+          className={`${styles.badge} ${deliveryColours ?? ''}`}
+          style={
+            deliveryColours === null ? { color: delivery.color, background: delivery.background } : undefined
+          }
+        >
           {delivery.label}
-        </span>
+        </IconBadge>
         {courierLink && (
           <span
             className={`${styles.badge} ${styles.qorvCourier}`}
@@ -292,35 +376,29 @@ function OrdersListRowView({
         )}
         <span className={styles.tools}>
           {cancellable && onQuickCancel && (
-            <button
-              type="button"
+            <IconButton
+              icon={X}
               className={`${styles.icon} ${styles.cancel}`}
               title="Siparişi iptal et"
               aria-label="Siparişi iptal et"
               onClick={(event) => onQuickCancel(order, event)}
-            >
-              <Glyph icon={X} size={16} />
-            </button>
+            />
           )}
-          <button
-            type="button"
+          <IconButton
+            icon={Printer}
             className={styles.icon}
             title="Siparişi yazdır"
             aria-label="Siparişi yazdır"
             onClick={() => void printFromRow(order)}
-          >
-            <Glyph icon={Printer} size={16} />
-          </button>
+          />
           {canCallCourier && (
-            <button
-              type="button"
+            <IconButton
+              icon={Truck}
               className={styles.icon}
               title="Kurye çağır"
               aria-label="Kurye çağır"
               onClick={() => reopenCourierPrompt(order)}
-            >
-              <Glyph icon={Truck} size={16} />
-            </button>
+            />
           )}
         </span>
       </div>
