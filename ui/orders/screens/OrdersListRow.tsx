@@ -219,7 +219,7 @@ function OrdersListRowView({
     <>
       {counted && (
         <span className={styles.countChip} title={`Bu mağazaya ${history!.count}. siparişi`}>
-          {history!.count}. sipariş
+          {`${history!.count}. sipariş`}
         </span>
       )}
       {marked && (
@@ -294,7 +294,7 @@ function OrdersListRowView({
       </div>
       <div className={`${styles.cell} ${styles.areaProducts} ${styles.stack}`} role="cell">
         <span className={styles.product}>{firstItem?.product_name || '—'}</span>
-        {itemCount > 1 && <span className={styles.sub}>+{itemCount - 1} ürün daha</span>}
+        {itemCount > 1 && <span className={styles.sub}>{`+${itemCount - 1} ürün daha`}</span>}
       </div>
       {amounts.length === 1 ? (
         <div

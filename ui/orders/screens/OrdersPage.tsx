@@ -217,6 +217,13 @@ const COLUMNS = [
   ['İşlem', styles.areaActions],
 ] as const;
 
+// The header's icons, made once: the page renders again on every keystroke of the search.
+const SOUND_ON_ICON = <Volume2 size={16} aria-hidden="true" />;
+const SOUND_OFF_ICON = <VolumeX size={16} aria-hidden="true" />;
+const REFRESH_ICON = <RefreshCw size={16} aria-hidden="true" />;
+const REFRESHING_ICON = <RefreshCw size={16} className={styles.spin} aria-hidden="true" />;
+const SEARCH_ICON = <Search size={16} aria-hidden="true" />;
+
 // One element for the page's life: React passes over it on every render of the table.
 const HEAD_ROW = (
   <div className={`${styles.row} ${styles.headRow}`} role="row">
@@ -426,7 +433,7 @@ export function OrdersPage() {
               aria-pressed={sound}
               onClick={toggleSound}
             >
-              {sound ? <Volume2 size={16} aria-hidden="true" /> : <VolumeX size={16} aria-hidden="true" />}
+              {sound ? SOUND_ON_ICON : SOUND_OFF_ICON}
               {sound ? 'Ses Açık' : 'Ses Kapalı'}
             </button>
             <button
@@ -437,14 +444,14 @@ export function OrdersPage() {
               disabled={firstLoad}
               onClick={refresh}
             >
-              <RefreshCw size={16} className={firstLoad ? styles.spin : undefined} aria-hidden="true" />
+              {firstLoad ? REFRESHING_ICON : REFRESH_ICON}
             </button>
           </div>
         </header>
 
         <div className={styles.filters}>
           <label className={styles.search}>
-            <Search size={16} aria-hidden="true" />
+            {SEARCH_ICON}
             <input
               type="search"
               value={search}
