@@ -5,9 +5,10 @@ import styles from './Glyph.module.css';
 type IconNode = readonly (readonly [tag: string, attributes: Readonly<Record<string, unknown>>])[];
 
 // A row of the orders list draws five icons. As Lucide's inline SVG each costs a dozen nodes, and
-// laying them out, every time a row is built; as a masked box it costs one node. Each image the
-// page uses is made into a document of its own the first time it is drawn, so the icons a screen
-// repeats share one sheet: one image, each box showing its cell.
+// laying them out, every time a row is built; as a masked box it costs one node, and drawn before a
+// badge's or button's text none. Each image the page uses is made into a document of its own the
+// first time it is drawn, so the icons a screen repeats share one sheet: one image, each box showing
+// its cell.
 
 const CELL = 24;
 

@@ -141,7 +141,7 @@ async function printFromRow(order: Order): Promise<void> {
 
 const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
-/** `className` with the icon drawn before the element's content, and the element that draws it when a class cannot. */
+/** `className` drawing the icon before the element's content; or, when no class can, the element that draws it. */
 function withIcon(className: string, icon: LucideIcon, size: number): [string, ReactNode] {
   const before = glyphBefore(icon, size);
   return before === null ? [className, <Glyph icon={icon} size={size} />] : [`${className} ${before}`, null];
