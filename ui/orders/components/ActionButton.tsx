@@ -1,7 +1,7 @@
 import { LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import { Glyph, glyphBefore } from './Glyph';
-import { declaredClass } from './sheet';
+import { iconBefore } from './Glyph';
+import { sharedStyle } from './sheet';
 import styles from './ActionButton.module.css';
 
 export interface ActionButtonProps {
@@ -44,9 +44,9 @@ export function ActionButton({
   };
 
   const iconSize = fullWidth ? 18 : 16;
-  const before = loading ? null : glyphBefore(icon, iconSize);
-  const background = declaredClass({ background: color });
-  const className = [styles.button, fullWidth ? styles.fullWidth : '', before ?? '', background ?? '']
+  const drawn = loading ? null : iconBefore(icon, iconSize);
+  const background = sharedStyle({ background: color });
+  const className = [styles.button, fullWidth ? styles.fullWidth : '', drawn?.className, background.className]
     .filter(Boolean)
     .join(' ');
 
@@ -54,17 +54,13 @@ export function ActionButton({
     <button
       type="button"
       className={className}
-      style={background === null ? { background: color } : undefined}
+      style={background.style}
       aria-disabled={disabled}
       aria-busy={loading || undefined}
       title={coolingDown ? `Getir API rate limit — ${wait} sonra aktif` : undefined}
       onClick={onClick}
     >
-      {loading ? (
-        <LoaderCircle className={styles.spinner} size={iconSize} aria-hidden="true" />
-      ) : (
-        before === null && <Glyph icon={icon} size={iconSize} />
-      )}
+      {drawn ? drawn.glyph : <LoaderCircle className={styles.spinner} size={iconSize} aria-hidden="true" />}
       {coolingDown ? wait : label}
     </button>
   );

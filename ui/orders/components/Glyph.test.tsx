@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PROVIDERS, type ProviderKey } from '../model';
 import { styleOf } from '../../../test-support/page-sheet';
 import { Glyph, glyphBefore, placeGlyphs } from './Glyph';
-import { declaredClass } from './sheet';
+import { sharedStyle } from './sheet';
 import { ProviderLogo } from './ProviderLogo';
 
 afterEach(cleanup);
@@ -93,15 +93,24 @@ describe('ProviderLogo', () => {
   });
 });
 
-describe('declaredClass', () => {
+describe('sharedStyle', () => {
   it('gives one class per set of colours and none for a value that could leave its rule', () => {
-    const red = declaredClass({ background: 'var(--red-dim)', color: 'var(--red)' });
-    expect(red).not.toBeNull();
-    expect(declaredClass({ background: 'var(--red-dim)', color: 'var(--red)' })).toBe(red);
-    expect(declaredClass({ color: 'rgba(228, 0, 43, 0.08)' })).not.toBe(red);
+    const red = sharedStyle({ background: 'var(--red-dim)', color: 'var(--red)' });
+    expect(red.className).not.toBe('');
+    expect(red.style).toBeUndefined();
+    expect(sharedStyle({ background: 'var(--red-dim)', color: 'var(--red)' })).toEqual(red);
+    expect(sharedStyle({ color: 'rgba(228, 0, 43, 0.08)' }).className).not.toBe(red.className);
+    expect(
+      styleOf(
+        Object.assign(document.createElement('b'), {
+          className: sharedStyle({ borderColor: '#123' }).className,
+        }),
+        'border-color',
+      ),
+    ).toBe('rgb(17, 34, 51)');
     for (const value of ['red} body{display:none', 'red; background: url(x)', 'url("x")']) {
-      expect(declaredClass({ color: value })).toBeNull();
+      expect(sharedStyle({ color: value })).toEqual({ className: '', style: { color: value } });
     }
-    expect(declaredClass({ 'color;x': 'red' })).toBeNull();
+    expect(sharedStyle({ 'color;x': 'red' }).className).toBe('');
   });
 });

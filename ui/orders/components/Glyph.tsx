@@ -1,4 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { cellPlacement, sheetClass, sheetImage } from './sheet';
 import styles from './Glyph.module.css';
 
@@ -148,4 +149,15 @@ export function Glyph({ icon: Icon, size }: GlyphProps) {
 export function glyphBefore(icon: LucideIcon, size: number): string | null {
   const place = placeOf(icon);
   return place === null ? null : classesOf(place, size, true);
+}
+
+/**
+ * The icon for an element that shows it before its content: the class that draws it there, or, when
+ * no class can, an empty class and the `Glyph` to put first among the element's children.
+ */
+export function iconBefore(icon: LucideIcon, size: number): { className: string; glyph: ReactNode } {
+  const before = glyphBefore(icon, size);
+  return before === null
+    ? { className: '', glyph: <Glyph icon={icon} size={size} /> }
+    : { className: before, glyph: null };
 }

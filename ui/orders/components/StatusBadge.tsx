@@ -1,7 +1,7 @@
 import type { HTMLAttributes } from 'react';
 import type { Order } from '../model/order';
 import { getStatusPill } from '../model/status-pill';
-import { declaredClass } from './sheet';
+import { sharedStyle } from './sheet';
 import styles from './StatusBadge.module.css';
 
 export interface StatusBadgeProps extends HTMLAttributes<HTMLSpanElement> {
@@ -13,19 +13,15 @@ export interface StatusBadgeProps extends HTMLAttributes<HTMLSpanElement> {
 /** The pill itself can be a table's cell: `className` and the other attributes are added to it. */
 export function StatusBadge({ order, size = 'compact', className, ...rest }: StatusBadgeProps) {
   const { label, style } = getStatusPill(order);
-  const colours = declaredClass({ background: style.bg, color: style.text });
+  const colours = sharedStyle({ background: style.bg, color: style.text });
   const classes = [
     styles.pill,
     size === 'compact' ? styles.compact : styles.regular,
-    colours ?? '',
-    className ?? '',
+    colours.className,
+    className,
   ];
   return (
-    <span
-      {...rest}
-      className={classes.filter(Boolean).join(' ')}
-      style={colours === null ? { background: style.bg, color: style.text } : undefined}
-    >
+    <span {...rest} className={classes.filter(Boolean).join(' ')} style={colours.style}>
       {label}
     </span>
   );

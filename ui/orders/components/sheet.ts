@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 // Drawings laid side by side in one SVG image. Chromium makes a document of its own for each image
 // the first time it is drawn, so a screen that repeats many small drawings shows them from one.
 
@@ -54,20 +56,31 @@ const declared = new Map<string, string>();
 // Colours and sizes as the screens' tables give them: var(--…), rgb(…), #…, color-mix(…), 12px.
 const PLAIN_VALUE = /^[\w#%(),.\s-]+$/;
 
+export interface SharedStyle {
+  /** The shared class; empty when the style stays inline. */
+  className: string;
+  style?: CSSProperties;
+}
+
 /**
- * A class carrying these declarations (property → value), one per distinct set, so that rows showing
- * the same colours share their style instead of each holding an inline one. Null when a value is not
- * a plain one; the caller then keeps its inline style.
+ * What gives an element these styles: a class, one per distinct set, so that rows showing the same
+ * colours share their style instead of each holding an inline one. A value that is not a plain one
+ * (it could end the rule) stays in an inline style.
  */
-export function declaredClass(declarations: Readonly<Record<string, string>>): string | null {
-  const entries = Object.entries(declarations);
-  if (!entries.every(([property, value]) => /^[a-z-]+$/.test(property) && PLAIN_VALUE.test(value)))
-    return null;
-  const text = entries.map(([property, value]) => `${property}:${value}`).join(';');
+export function sharedStyle(style: Readonly<Record<string, string>>): SharedStyle {
+  const entries = Object.entries(style);
+  const text = entries
+    .map(
+      ([property, value]) => `${property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}:${value}`,
+    )
+    .join(';');
   let name = declared.get(text);
   if (name === undefined) {
+    if (!entries.every(([property, value]) => /^[a-zA-Z]+$/.test(property) && PLAIN_VALUE.test(value))) {
+      return { className: '', style: style as CSSProperties };
+    }
     name = sheetClass(`qd${declared.size + 1}`, () => text);
     declared.set(text, name);
   }
-  return name;
+  return { className: name };
 }

@@ -8,21 +8,12 @@ import {
   type HTMLAttributes,
   type KeyboardEvent,
   type MouseEvent,
-  type ReactNode,
 } from 'react';
 import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../courier';
 import { desktopGroup } from '../../shared/desktop';
-import {
-  ActionButton,
-  Glyph,
-  ProviderLogo,
-  StatusBadge,
-  declaredClass,
-  glyphBefore,
-  placeGlyphs,
-} from '../components';
+import { ActionButton, ProviderLogo, StatusBadge, iconBefore, placeGlyphs, sharedStyle } from '../components';
 import {
   getCourierLinkForIntegrationOrder,
   getPrimaryAction,
@@ -141,21 +132,15 @@ async function printFromRow(order: Order): Promise<void> {
 
 const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
-/** `className` drawing the icon before the element's content; or, when no class can, the element that draws it. */
-function withIcon(className: string, icon: LucideIcon, size: number): [string, ReactNode] {
-  const before = glyphBefore(icon, size);
-  return before === null ? [className, <Glyph icon={icon} size={size} />] : [`${className} ${before}`, null];
-}
-
 function IconBadge({
   icon,
   className,
   children,
   ...rest
 }: HTMLAttributes<HTMLSpanElement> & { icon: LucideIcon }) {
-  const [classes, glyph] = withIcon(className ?? '', icon, 12);
+  const { className: drawn, glyph } = iconBefore(icon, 12);
   return (
-    <span className={classes} {...rest}>
+    <span className={`${className ?? ''} ${drawn}`} {...rest}>
       {glyph}
       {children}
     </span>
@@ -167,9 +152,9 @@ function IconButton({
   className,
   ...rest
 }: ButtonHTMLAttributes<HTMLButtonElement> & { icon: LucideIcon }) {
-  const [classes, glyph] = withIcon(className ?? '', icon, 16);
+  const { className: drawn, glyph } = iconBefore(icon, 16);
   return (
-    <button type="button" className={classes} {...rest}>
+    <button type="button" className={`${className ?? ''} ${drawn}`} {...rest}>
       {glyph}
     </button>
   );
@@ -232,8 +217,8 @@ function OrdersListRowView({
     </>
   );
   const amounts = amountLines(order);
-  const ring = declaredClass({ 'border-color': meta.color });
-  const deliveryColours = declaredClass({ color: delivery.color, background: delivery.background });
+  const ring = sharedStyle({ borderColor: meta.color });
+  const deliveryColours = sharedStyle({ color: delivery.color, background: delivery.background });
 
   const rowClass = [
     styles.row,
@@ -258,9 +243,9 @@ function OrdersListRowView({
       }}
     >
       <div
-        className={`${styles.cell} ${styles.areaLogo} ${styles.logo} ${ring ?? ''}`}
+        className={`${styles.cell} ${styles.areaLogo} ${styles.logo} ${ring.className}`}
         role="cell"
-        style={ring === null ? { borderColor: meta.color } : undefined}
+        style={ring.style}
         title={order.panel_name ? `${meta.description} — ${order.panel_name}` : meta.description}
       >
         <ProviderLogo meta={meta} className={styles.logoMark} />
@@ -326,10 +311,8 @@ function OrdersListRowView({
         )}
         <IconBadge
           icon={delivery.icon}
-          className={`${styles.badge} ${deliveryColours ?? ''}`}
-          style={
-            deliveryColours === null ? { color: delivery.color, background: delivery.background } : undefined
-          }
+          className={`${styles.badge} ${deliveryColours.className}`}
+          style={deliveryColours.style}
         >
           {delivery.label}
         </IconBadge>
