@@ -69,6 +69,12 @@ function makeOrders(): Order[] {
   });
 }
 
+// One channel for every measurement: opening a channel costs more than the message it carries, and
+// that cost would fall inside the frame being measured.
+const afterFrame = new MessageChannel();
+const waiting: Array<() => void> = [];
+afterFrame.port1.onmessage = () => waiting.shift()?.();
+
 /**
  * Resolves once a frame has been drawn while `test` held: checked as the frame starts, resolved in the
  * first task after it, so the frame's style, layout and paint are inside.
@@ -80,9 +86,8 @@ function paintedWhen(test: () => boolean): Promise<void> {
         requestAnimationFrame(frame);
         return;
       }
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => resolve();
-      port2.postMessage(null);
+      waiting.push(resolve);
+      afterFrame.port2.postMessage(null);
     };
     requestAnimationFrame(frame);
   });

@@ -235,6 +235,164 @@ const HEAD_ROW = (
   </div>
 );
 
+interface SearchedOrdersProps {
+  /** The tab's orders, before the search. */
+  orders: readonly Order[];
+  loading: boolean;
+  tabs: readonly OrderListTab[];
+  tab: OrderListTabKey;
+  counts: Readonly<Partial<Record<OrderListTabKey, number>>>;
+  onSelectTab: (tab: OrderListTabKey) => void;
+  history: boolean;
+  range: DateRange;
+  onRangeChange: (range: DateRange) => void;
+  rowHeight: number;
+  runningId: string | null;
+  courierRunningId: string | null;
+  onNavigate: (order: Order) => void;
+  onPrimaryAction: (order: Order) => void;
+  onQuickCancel: (order: Order, event: MouseEvent) => void;
+  onTrackCourier: (order: Order) => void;
+}
+
+/**
+ * The search, the filters and the table. The search is held here, not by the page: a keystroke then
+ * renders the table alone, not the page's queries and dialogs.
+ */
+function SearchedOrders({
+  orders,
+  loading,
+  tabs,
+  tab,
+  counts,
+  onSelectTab,
+  history,
+  range,
+  onRangeChange,
+  rowHeight,
+  runningId,
+  courierRunningId,
+  onNavigate,
+  onPrimaryAction,
+  onQuickCancel,
+  onTrackCourier,
+}: SearchedOrdersProps) {
+  const [search, setSearch] = useState('');
+  const visible = useSearchedOrders(orders, search);
+  const dated = hasDate(range);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const attached = useDrawn(true);
+  const virtualizer = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => (attached ? scrollRef.current : null),
+    // Rows have one fixed height per layout: nothing is measured while scrolling or typing, so the
+    // virtualiser keeps its default keys (the positions) and rows take their order's id as key.
+    estimateSize: () => rowHeight,
+    overscan: useDrawn(visible) ? OVERSCAN : 0,
+    // The first rows are built for a guess of the scroller's size; the virtualiser reads the real
+    // one once that frame is drawn (reading it sooner would lay the page out an extra time).
+    initialRect: scrollerGuess(),
+    initialOffset: 0,
+  });
+
+  return (
+    <>
+      <div className={styles.filters}>
+        <label className={styles.search}>
+          {SEARCH_ICON}
+          <input
+            type="search"
+            value={search}
+            placeholder="Kod, müşteri, telefon veya ürün ara..."
+            aria-label="Sipariş ara"
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </label>
+        {history && (
+          <div className={styles.dates}>
+            <span>Tarih aralığı:</span>
+            <input
+              type="date"
+              aria-label="Başlangıç tarihi"
+              value={range.from}
+              max={range.to || undefined}
+              onChange={(event) => onRangeChange({ ...range, from: event.target.value })}
+            />
+            <span aria-hidden="true">–</span>
+            <input
+              type="date"
+              aria-label="Bitiş tarihi"
+              value={range.to}
+              min={range.from || undefined}
+              onChange={(event) => onRangeChange({ ...range, to: event.target.value })}
+            />
+            {dated && (
+              <button
+                type="button"
+                className={styles.clearDates}
+                title="Tarihi temizle"
+                aria-label="Tarihi temizle"
+                onClick={() => onRangeChange({ from: '', to: '' })}
+              >
+                <X size={14} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+
+      <OrderTabs tabs={tabs} tab={tab} counts={counts} onSelect={onSelectTab} />
+
+      <section className={styles.body}>
+        {loading ? (
+          <div className={styles.empty}>
+            <LoaderCircle size={28} className={styles.spin} aria-label="Yükleniyor" />
+          </div>
+        ) : visible.length === 0 ? (
+          <div className={styles.empty} data-testid="orders-empty">
+            <span className={styles.emptyIcon} aria-hidden="true">
+              📋
+            </span>
+            <span>{search !== '' ? 'Arama sonucu bulunamadı' : 'Bu kategoride sipariş yok'}</span>
+          </div>
+        ) : (
+          <div
+            className={styles.scroller}
+            ref={scrollRef}
+            role="table"
+            aria-rowcount={visible.length}
+            data-search={search}
+          >
+            {HEAD_ROW}
+            <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
+              {virtualizer.getVirtualItems().map((item) => {
+                const order = visible[item.index];
+                const hasStep = getPrimaryAction(order) !== null;
+                return (
+                  <OrdersListRow
+                    key={order.id}
+                    index={item.index}
+                    offset={item.start}
+                    height={rowHeight}
+                    order={order}
+                    onNavigate={onNavigate}
+                    onPrimaryAction={hasStep ? onPrimaryAction : undefined}
+                    primaryActionLoading={runningId === order.id || courierRunningId === order.id}
+                    isAutoCourierLoading={courierRunningId === order.id}
+                    onQuickCancel={onQuickCancel}
+                    onTrackCourier={getCourierLinkForIntegrationOrder(order.id) ? onTrackCourier : undefined}
+                  />
+                );
+              })}
+            </div>
+          </div>
+        )}
+      </section>
+    </>
+  );
+}
+
 export function OrdersPage() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -244,7 +402,6 @@ export function OrdersPage() {
   const orders = useOrdersStore((state) => state.orders);
 
   const [tab, setTab] = useState<OrderListTabKey>('all');
-  const [search, setSearch] = useState('');
   const [sound, setSound] = useState(isSoundEnabled);
   const [range, setRange] = useState<DateRange>({ from: '', to: '' });
   const [cancelTarget, setCancelTarget] = useState<Order | null>(null);
@@ -351,7 +508,6 @@ export function OrdersPage() {
     () => tabOrders(scoped, { tab, range, storeId, isRestaurant }),
     [scoped, tab, range, storeId, isRestaurant],
   );
-  const visible = useSearchedOrders(inTab, search);
 
   const ctx = useMemo<ActionContext>(
     () => ({
@@ -398,23 +554,7 @@ export function OrdersPage() {
   };
 
   const pageRef = useRef<HTMLElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = useRowHeight(pageRef);
-  const attached = useDrawn(true);
-  // A new key function makes the virtualiser lay out every row again: only a new list gets one.
-  const getItemKey = useCallback((index: number) => visible[index]?.id ?? index, [visible]);
-  const virtualizer = useVirtualizer({
-    count: visible.length,
-    getScrollElement: () => (attached ? scrollRef.current : null),
-    // Rows have one fixed height per layout: nothing is measured while scrolling or typing.
-    estimateSize: () => rowHeight,
-    overscan: useDrawn(visible) ? OVERSCAN : 0,
-    getItemKey,
-    // The first rows are built for a guess of the scroller's size; the virtualiser reads the real
-    // one once that frame is drawn (reading it sooner would lay the page out an extra time).
-    initialRect: scrollerGuess(),
-    initialOffset: 0,
-  });
 
   const showSpinner = own.isLoading && orders.length === 0;
 
@@ -449,99 +589,24 @@ export function OrdersPage() {
           </div>
         </header>
 
-        <div className={styles.filters}>
-          <label className={styles.search}>
-            {SEARCH_ICON}
-            <input
-              type="search"
-              value={search}
-              placeholder="Kod, müşteri, telefon veya ürün ara..."
-              aria-label="Sipariş ara"
-              onChange={(event) => setSearch(event.target.value)}
-            />
-          </label>
-          {history && (
-            <div className={styles.dates}>
-              <span>Tarih aralığı:</span>
-              <input
-                type="date"
-                aria-label="Başlangıç tarihi"
-                value={range.from}
-                max={range.to || undefined}
-                onChange={(event) => setRange((current) => ({ ...current, from: event.target.value }))}
-              />
-              <span aria-hidden="true">–</span>
-              <input
-                type="date"
-                aria-label="Bitiş tarihi"
-                value={range.to}
-                min={range.from || undefined}
-                onChange={(event) => setRange((current) => ({ ...current, to: event.target.value }))}
-              />
-              {dated && (
-                <button
-                  type="button"
-                  className={styles.clearDates}
-                  title="Tarihi temizle"
-                  aria-label="Tarihi temizle"
-                  onClick={() => setRange({ from: '', to: '' })}
-                >
-                  <X size={14} aria-hidden="true" />
-                </button>
-              )}
-            </div>
-          )}
-        </div>
-
-        <OrderTabs tabs={tabs} tab={tab} counts={counts} onSelect={setTab} />
-
-        <section className={styles.body}>
-          {showSpinner ? (
-            <div className={styles.empty}>
-              <LoaderCircle size={28} className={styles.spin} aria-label="Yükleniyor" />
-            </div>
-          ) : visible.length === 0 ? (
-            <div className={styles.empty} data-testid="orders-empty">
-              <span className={styles.emptyIcon} aria-hidden="true">
-                📋
-              </span>
-              <span>{search !== '' ? 'Arama sonucu bulunamadı' : 'Bu kategoride sipariş yok'}</span>
-            </div>
-          ) : (
-            <div
-              className={styles.scroller}
-              ref={scrollRef}
-              role="table"
-              aria-rowcount={visible.length}
-              data-search={search}
-            >
-              {HEAD_ROW}
-              <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
-                {virtualizer.getVirtualItems().map((item) => {
-                  const order = visible[item.index];
-                  const hasStep = getPrimaryAction(order) !== null;
-                  return (
-                    <OrdersListRow
-                      key={item.key}
-                      index={item.index}
-                      offset={item.start}
-                      height={rowHeight}
-                      order={order}
-                      onNavigate={onNavigate}
-                      onPrimaryAction={hasStep ? onPrimaryAction : undefined}
-                      primaryActionLoading={runningId === order.id || courierRunningId === order.id}
-                      isAutoCourierLoading={courierRunningId === order.id}
-                      onQuickCancel={onQuickCancel}
-                      onTrackCourier={
-                        getCourierLinkForIntegrationOrder(order.id) ? onTrackCourier : undefined
-                      }
-                    />
-                  );
-                })}
-              </div>
-            </div>
-          )}
-        </section>
+        <SearchedOrders
+          orders={inTab}
+          loading={showSpinner}
+          tabs={tabs}
+          tab={tab}
+          counts={counts}
+          onSelectTab={setTab}
+          history={history}
+          range={range}
+          onRangeChange={setRange}
+          rowHeight={rowHeight}
+          runningId={runningId}
+          courierRunningId={courierRunningId}
+          onNavigate={onNavigate}
+          onPrimaryAction={onPrimaryAction}
+          onQuickCancel={onQuickCancel}
+          onTrackCourier={onTrackCourier}
+        />
       </div>
 
       {cancelTarget && (
