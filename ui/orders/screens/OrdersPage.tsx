@@ -5,6 +5,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -282,18 +283,38 @@ function SearchedOrders({
   const dated = hasDate(range);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const mountedIds = useRef<ReadonlySet<string>>(new Set());
   const attached = useDrawn(true);
+  const settled = useDrawn(visible);
   const virtualizer = useVirtualizer({
     count: visible.length,
     getScrollElement: () => (attached ? scrollRef.current : null),
     // Rows have one fixed height per layout: nothing is measured while scrolling or typing, so the
     // virtualiser keeps its default keys (the positions) and rows take their order's id as key.
     estimateSize: () => rowHeight,
-    overscan: useDrawn(visible) ? OVERSCAN : 0,
+    overscan: OVERSCAN,
     // The first rows are built for a guess of the scroller's size; the virtualiser reads the real
     // one once that frame is drawn (reading it sooner would lay the page out an extra time).
     initialRect: scrollerGuess(),
     initialOffset: 0,
+  });
+
+  const shown = !loading && visible.length > 0;
+  const virtualItems = shown ? virtualizer.getVirtualItems() : [];
+  const inView = virtualizer.range;
+  const mounted = mountedIds.current;
+  // A new list's first frame builds only the rows in view; rows past the edges that are already
+  // there stay, or they would be removed in that frame and built again in the next.
+  const items =
+    settled || inView === null
+      ? virtualItems
+      : virtualItems.filter(
+          (item) =>
+            (item.index >= inView.startIndex && item.index <= inView.endIndex) ||
+            mounted.has(visible[item.index].id),
+        );
+  useLayoutEffect(() => {
+    mountedIds.current = new Set(items.map((item) => visible[item.index].id));
   });
 
   return (
@@ -366,7 +387,7 @@ function SearchedOrders({
           >
             {HEAD_ROW}
             <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
-              {virtualizer.getVirtualItems().map((item) => {
+              {items.map((item) => {
                 const order = visible[item.index];
                 const hasStep = getPrimaryAction(order) !== null;
                 return (

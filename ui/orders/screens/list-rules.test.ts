@@ -147,6 +147,9 @@ describe('search, dates and the visible list', () => {
       expect(ids(last.result), search).toEqual(ids(searchOrders(orders, search)));
     }
     expect(ids(searchOrders(orders, 'mercimek3'))).toEqual([]);
+    // A search typed again on the same list is answered with the list found the first time.
+    const me = searchOn(last, orders, 'me');
+    expect(searchOn(searchOn(me, orders, 'meh'), orders, 'ME').result).toBe(me.result);
     const fewer = orders.slice(0, 2);
     expect(ids(searchOn(searchOn(null, fewer, 'm'), orders, 'me').result)).toEqual(
       ids(searchOrders(orders, 'me')),

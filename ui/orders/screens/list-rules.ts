@@ -216,7 +216,12 @@ export interface SearchHaystack {
   text: string;
   /** Where each order's text starts; one more entry past the last. */
   starts: number[];
+  /** The orders found for the searches typed so far: a backspace finds its result here. */
+  found: Map<string, Order[]>;
 }
+
+// Searches remembered per list: a word typed and erased again, a few times over.
+const FOUND_KEPT = 32;
 
 export function searchHaystack(orders: readonly Order[]): SearchHaystack {
   const texts = orders.map(searchValueOf);
@@ -227,7 +232,7 @@ export function searchHaystack(orders: readonly Order[]): SearchHaystack {
     at += text.length + GAP.length;
   }
   starts.push(at);
-  return { orders, text: texts.join(GAP), starts };
+  return { orders, text: texts.join(GAP), starts, found: new Map() };
 }
 
 /** `searchOrders` over a haystack: the same orders in the same order. */
@@ -235,6 +240,8 @@ export function searchHaystackFor(haystack: SearchHaystack, search: string): Ord
   if (search === '') return haystack.orders as Order[];
   const needle = searchFold(search);
   if (needle.includes(GAP)) return searchOrders(haystack.orders, search);
+  const known = haystack.found.get(needle);
+  if (known) return known;
   const { orders, text, starts } = haystack;
   const found: Order[] = [];
   let index = 0;
@@ -243,6 +250,8 @@ export function searchHaystackFor(haystack: SearchHaystack, search: string): Ord
     found.push(orders[index]);
     index++;
   }
+  if (haystack.found.size >= FOUND_KEPT) haystack.found.clear();
+  haystack.found.set(needle, found);
   return found;
 }
 
