@@ -175,13 +175,16 @@ export async function main(): Promise<{
     await pause(80);
     performance.mark(`key ${text}`);
     const start = performance.now();
-    setValue.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await paintedWhen(
+    // Asked for before the key, so the check runs first in the frame and its message is queued ahead
+    // of what the page itself schedules in that frame for later (the rows past the table's edges).
+    const painted = paintedWhen(
       () =>
         (table()?.dataset.search ?? '') === text ||
         (text !== '' && !table() && host.querySelector('[data-testid="orders-empty"]') !== null),
     );
+    setValue.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await painted;
     keystrokes.push(performance.now() - start);
     performance.mark('key done');
   }
