@@ -9,8 +9,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type Dispatch,
   type MouseEvent,
   type RefObject,
+  type SetStateAction,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
@@ -246,7 +248,7 @@ interface SearchedOrdersProps {
   onSelectTab: (tab: OrderListTabKey) => void;
   history: boolean;
   range: DateRange;
-  onRangeChange: (range: DateRange) => void;
+  onRangeChange: Dispatch<SetStateAction<DateRange>>;
   rowHeight: number;
   runningId: string | null;
   courierRunningId: string | null;
@@ -338,7 +340,7 @@ function SearchedOrders({
               aria-label="Başlangıç tarihi"
               value={range.from}
               max={range.to || undefined}
-              onChange={(event) => onRangeChange({ ...range, from: event.target.value })}
+              onChange={(event) => onRangeChange((current) => ({ ...current, from: event.target.value }))}
             />
             <span aria-hidden="true">–</span>
             <input
@@ -346,7 +348,7 @@ function SearchedOrders({
               aria-label="Bitiş tarihi"
               value={range.to}
               min={range.from || undefined}
-              onChange={(event) => onRangeChange({ ...range, to: event.target.value })}
+              onChange={(event) => onRangeChange((current) => ({ ...current, to: event.target.value }))}
             />
             {dated && (
               <button
