@@ -52,35 +52,35 @@ export function sheetClass(name: string, declarations: () => string, pseudo = ''
   return name;
 }
 
-const declared = new Map<string, string>();
+const declared = new Map<string, SharedStyle>();
 // Colours and sizes as the screens' tables give them: var(--…), rgb(…), #…, color-mix(…), 12px.
 const PLAIN_VALUE = /^[\w#%(),.\s-]+$/;
 
 export interface SharedStyle {
   /** The shared class; empty when the style stays inline. */
-  className: string;
-  style?: CSSProperties;
+  readonly className: string;
+  readonly style?: CSSProperties;
 }
+
+const kebab = (property: string) => property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /**
  * What gives an element these styles: a class, one per distinct set, so that rows showing the same
  * colours share their style instead of each holding an inline one. A value that is not a plain one
- * (it could end the rule) stays in an inline style.
+ * (it could end the rule) stays in an inline style. Every row asks on every render, so a set seen
+ * before is found by a plain key and answered with the same object.
  */
 export function sharedStyle(style: Readonly<Record<string, string>>): SharedStyle {
+  let key = '';
+  for (const property in style) key += `${property}:${style[property]};`;
+  const known = declared.get(key);
+  if (known) return known;
   const entries = Object.entries(style);
-  const text = entries
-    .map(
-      ([property, value]) => `${property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}:${value}`,
-    )
-    .join(';');
-  let name = declared.get(text);
-  if (name === undefined) {
-    if (!entries.every(([property, value]) => /^[a-zA-Z]+$/.test(property) && PLAIN_VALUE.test(value))) {
-      return { className: '', style: style as CSSProperties };
-    }
-    name = sheetClass(`qd${declared.size + 1}`, () => text);
-    declared.set(text, name);
+  if (!entries.every(([property, value]) => /^[a-zA-Z]+$/.test(property) && PLAIN_VALUE.test(value))) {
+    return { className: '', style: style as CSSProperties };
   }
-  return { className: name };
+  const text = entries.map(([property, value]) => `${kebab(property)}:${value}`).join(';');
+  const shared = { className: sheetClass(`qd${declared.size + 1}`, () => text) };
+  declared.set(key, shared);
+  return shared;
 }

@@ -63,7 +63,6 @@ export interface OrdersListRowProps {
   onTrackCourier?: (order: Order) => void;
   /** Virtualised placement, handed in by the table: the row's top in pixels. */
   offset?: number;
-  index?: number;
   /** The row's fixed height in the virtualised table. */
   height?: number;
 }
@@ -169,7 +168,6 @@ function OrdersListRowView({
   onQuickCancel,
   onTrackCourier,
   offset,
-  index,
   height,
 }: OrdersListRowProps) {
   const step = getPrimaryAction(order);
@@ -229,7 +227,6 @@ function OrdersListRowView({
 
   return (
     <div
-      data-index={index}
       className={rowClass}
       style={offset === undefined ? undefined : { transform: `translateY(${offset}px)`, height }}
       role="row"

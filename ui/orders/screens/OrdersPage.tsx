@@ -395,7 +395,6 @@ function SearchedOrders({
                 return (
                   <OrdersListRow
                     key={order.id}
-                    index={item.index}
                     offset={item.start}
                     height={rowHeight}
                     order={order}
