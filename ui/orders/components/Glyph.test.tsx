@@ -112,5 +112,8 @@ describe('sharedStyle', () => {
       expect(sharedStyle({ color: value })).toEqual({ className: '', style: { color: value } });
     }
     expect(sharedStyle({ 'color;x': 'red' }).className).toBe('');
+    // A value holding another declaration is not taken for the set it spells.
+    expect(sharedStyle({ color: 'red', background: 'blue' }).className).not.toBe('');
+    expect(sharedStyle({ color: 'red;background:blue' }).className).toBe('');
   });
 });

@@ -11,7 +11,7 @@ export interface StatusBadgeProps extends HTMLAttributes<HTMLSpanElement> {
 }
 
 /** The pill itself can be a table's cell: `className` and the other attributes are added to it. */
-export function StatusBadge({ order, size = 'compact', className, ...rest }: StatusBadgeProps) {
+export function StatusBadge({ order, size = 'compact', className, style: given, ...rest }: StatusBadgeProps) {
   const { label, style } = getStatusPill(order);
   const colours = sharedStyle({ background: style.bg, color: style.text });
   const classes = [
@@ -21,7 +21,11 @@ export function StatusBadge({ order, size = 'compact', className, ...rest }: Sta
     className,
   ];
   return (
-    <span {...rest} className={classes.filter(Boolean).join(' ')} style={colours.style}>
+    <span
+      {...rest}
+      className={classes.filter(Boolean).join(' ')}
+      style={colours.style && given ? { ...given, ...colours.style } : (colours.style ?? given)}
+    >
       {label}
     </span>
   );

@@ -52,7 +52,6 @@ export function sheetClass(name: string, declarations: () => string, pseudo = ''
   return name;
 }
 
-const declared = new Map<string, SharedStyle>();
 // Colours and sizes as the screens' tables give them: var(--…), rgb(…), #…, color-mix(…), 12px.
 const PLAIN_VALUE = /^[\w#%(),.\s-]+$/;
 
@@ -62,25 +61,40 @@ export interface SharedStyle {
   readonly style?: CSSProperties;
 }
 
+// The sets seen, one step a property and one a value: no key is built, so no two sets can share one.
+interface Step {
+  next: Map<string, Step>;
+  shared?: SharedStyle;
+}
+const seen: Step = { next: new Map() };
+let sharedClasses = 0;
+
+function stepTo(step: Step, key: string): Step {
+  let next = step.next.get(key);
+  if (!next) {
+    next = { next: new Map() };
+    step.next.set(key, next);
+  }
+  return next;
+}
+
 const kebab = (property: string) => property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /**
  * What gives an element these styles: a class, one per distinct set, so that rows showing the same
  * colours share their style instead of each holding an inline one. A value that is not a plain one
  * (it could end the rule) stays in an inline style. Every row asks on every render, so a set seen
- * before is found by a plain key and answered with the same object.
+ * before is found without building anything and answered with the same object.
  */
 export function sharedStyle(style: Readonly<Record<string, string>>): SharedStyle {
-  let key = '';
-  for (const property in style) key += `${property}:${style[property]};`;
-  const known = declared.get(key);
-  if (known) return known;
+  let step = seen;
+  for (const property in style) step = stepTo(stepTo(step, property), style[property]);
+  if (step.shared) return step.shared;
   const entries = Object.entries(style);
   if (!entries.every(([property, value]) => /^[a-zA-Z]+$/.test(property) && PLAIN_VALUE.test(value))) {
     return { className: '', style: style as CSSProperties };
   }
   const text = entries.map(([property, value]) => `${kebab(property)}:${value}`).join(';');
-  const shared = { className: sheetClass(`qd${declared.size + 1}`, () => text) };
-  declared.set(key, shared);
-  return shared;
+  step.shared = { className: sheetClass(`qd${++sharedClasses}`, () => text) };
+  return step.shared;
 }
