@@ -36,6 +36,7 @@ interface RunFigures {
   firstRender: number;
   laterVisit: number;
   keystrokes: number[];
+  keystrokesQueued: number[];
   nodes: number;
   nodesAfter: number;
 }
@@ -125,6 +126,9 @@ console.log(
   `  keystroke, input to frame with the result    ${spread(runs.flatMap((run) => run.keystrokes))}   (target < 16 ms)`,
 );
 console.log(`    the first keystroke of a page            ${spread(runs.map((run) => run.keystrokes[0]))}`);
+console.log(
+  `    until the tasks queued before it have run ${spread(runs.flatMap((run) => run.keystrokesQueued))}`,
+);
 console.log(
   `  DOM nodes of the document                   ${Math.max(...runs.map((run) => Math.max(run.nodes, run.nodesAfter)))} at most   (target < 1,500)`,
 );

@@ -75,18 +75,42 @@ const afterFrame = new MessageChannel();
 const waiting: Array<() => void> = [];
 afterFrame.port1.onmessage = () => waiting.shift()?.();
 
+interface PostTask {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+const tasks = (globalThis as { scheduler?: PostTask }).scheduler;
+
+interface Painted {
+  /** When the frame was drawn: the first task after it, ahead of the page's own queued tasks. */
+  drawn: number;
+  /** When an ordinary task posted as the frame began ran: after what the page queued before it. */
+  queued: number;
+}
+
 /**
- * Resolves once a frame has been drawn while `test` held: checked as the frame starts, resolved in the
- * first task after it, so the frame's style, layout and paint are inside.
+ * Resolves once a frame has been drawn while `test` held: checked as the frame starts, so the frame's
+ * style, layout and paint are inside. A user-blocking task runs as soon as the frame is done, before
+ * the tasks the page queued earlier for later (its effects, the input's selection event); a message
+ * posted at the same time runs after those.
  */
-function paintedWhen(test: () => boolean): Promise<void> {
+function paintedWhen(test: () => boolean): Promise<Painted> {
   return new Promise((resolve) => {
     const frame = () => {
       if (!test()) {
         requestAnimationFrame(frame);
         return;
       }
-      waiting.push(resolve);
+      let drawn: number | undefined;
+      void tasks?.postTask(
+        () => {
+          drawn = performance.now();
+        },
+        { priority: 'user-blocking' },
+      );
+      waiting.push(() => {
+        const queued = performance.now();
+        resolve({ drawn: drawn ?? queued, queued });
+      });
       afterFrame.port2.postMessage(null);
     };
     requestAnimationFrame(frame);
@@ -99,6 +123,7 @@ export async function main(): Promise<{
   firstRender: number;
   laterVisit: number;
   keystrokes: number[];
+  keystrokesQueued: number[];
   nodes: number;
   nodesAfter: number;
 }> {
@@ -154,9 +179,9 @@ export async function main(): Promise<{
     performance.mark('mount');
     const start = performance.now();
     root.render(page());
-    await paintedWhen(rowsShown);
+    const { drawn } = await paintedWhen(rowsShown);
     performance.mark('mounted');
-    return { root, ms: performance.now() - start };
+    return { root, ms: drawn - start };
   }
   const first = await mount();
   // Counted once the page has settled: rows past the scroller's edges come a frame later.
@@ -170,6 +195,7 @@ export async function main(): Promise<{
   const input = host.querySelector<HTMLInputElement>('input[type="search"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const keystrokes: number[] = [];
+  const keystrokesQueued: number[] = [];
   for (const text of ['m', 'me', 'meh', 'mehm', 'mehme', 'mehmet', 'mehme', 'mehm', 'meh', 'me', 'm', '']) {
     // A quick typist's gap between two keys.
     await pause(80);
@@ -184,12 +210,13 @@ export async function main(): Promise<{
     );
     setValue.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    await painted;
-    keystrokes.push(performance.now() - start);
+    const { drawn, queued } = await painted;
+    keystrokes.push(drawn - start);
+    keystrokesQueued.push(queued - start);
     performance.mark('key done');
   }
   await pause(200);
   const nodesAfter = document.getElementsByTagName('*').length;
   later.root.unmount();
-  return { firstRender: first.ms, laterVisit: later.ms, keystrokes, nodes, nodesAfter };
+  return { firstRender: first.ms, laterVisit: later.ms, keystrokes, keystrokesQueued, nodes, nodesAfter };
 }
