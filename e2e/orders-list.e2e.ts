@@ -170,6 +170,40 @@ test.describe('the orders list through the browser shell', () => {
     await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   });
 
+  test('a search moves the rows it keeps, each to its place under the one before', async () => {
+    const page = await host.page();
+    shown = page;
+    await signIn(page);
+    for (let n = 0; n < 3; n++) await placeOwnOrder(sandbox, page, {});
+    await openTab(page, 'all');
+    await expect.poll(() => page.getByTestId('order-row').count(), LONG).toBeGreaterThan(3);
+
+    /** The rows in the document's order, each with its top inside the table's body. */
+    const placed = () =>
+      page.locator('[role="rowgroup"]').evaluate((group) => {
+        const origin = group.getBoundingClientRect().top;
+        return [...group.querySelectorAll<HTMLElement>('[data-testid="order-row"]')].map((element) => ({
+          id: element.dataset.orderId ?? '',
+          top: Math.round(element.getBoundingClientRect().top - origin),
+          height: Math.round(element.getBoundingClientRect().height),
+        }));
+      });
+    const inPlace = (rows: Awaited<ReturnType<typeof placed>>) =>
+      rows.every((entry, index) => entry.top === index * rows[0].height);
+
+    const before = await placed();
+    expect(inPlace(before)).toBe(true);
+    const search = page.getByLabel('Sipariş ara');
+    // The last row alone holds its id: it moves to the top, and back down once the search is gone.
+    const last = before.at(-1)!;
+    await search.fill(last.id);
+    await expect.poll(placed, LONG).toEqual([{ ...last, top: 0 }]);
+    await search.fill('');
+    await expect.poll(placed, LONG).toEqual(before);
+
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  });
+
   test('the list in both looks, at the usual and the smallest size', async () => {
     fs.mkdirSync(shotsDir, { recursive: true });
     const page = await host.page();

@@ -61,9 +61,10 @@ export interface OrdersListRowProps {
   isAutoCourierLoading?: boolean;
   onQuickCancel?: (order: Order, event: MouseEvent) => void;
   onTrackCourier?: (order: Order) => void;
-  /** Virtualised placement, handed in by the table: the row's top in pixels. */
-  offset?: number;
-  /** The row's fixed height in the virtualised table. */
+  /**
+   * The row's fixed height in the virtualised table. The table places the row itself, on the row's
+   * element: a row that only moves to another place is not drawn again.
+   */
   height?: number;
 }
 
@@ -167,7 +168,6 @@ function OrdersListRowView({
   isAutoCourierLoading = false,
   onQuickCancel,
   onTrackCourier,
-  offset,
   height,
 }: OrdersListRowProps) {
   const step = getPrimaryAction(order);
@@ -228,7 +228,7 @@ function OrdersListRowView({
   return (
     <div
       className={rowClass}
-      style={offset === undefined ? undefined : { transform: `translateY(${offset}px)`, height }}
+      style={height === undefined ? undefined : { height }}
       role="row"
       tabIndex={0}
       data-testid="order-row"

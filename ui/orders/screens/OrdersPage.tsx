@@ -285,7 +285,10 @@ function SearchedOrders({
   const dated = hasDate(range);
 
   const scrollRef = useRef<HTMLDivElement>(null);
-  const mountedIds = useRef<ReadonlySet<string>>(new Set());
+  const rowsRef = useRef<HTMLDivElement>(null);
+  // The rows drawn last, by order id, with the top each was placed at.
+  const drawn = useRef<ReadonlyMap<string, number>>(new Map());
+  const placedAt = useRef(new WeakMap<Element, number>());
   const attached = useDrawn(true);
   const settled = useDrawn(visible);
   const virtualizer = useVirtualizer({
@@ -304,7 +307,7 @@ function SearchedOrders({
   const shown = !loading && visible.length > 0;
   const virtualItems = shown ? virtualizer.getVirtualItems() : [];
   const inView = virtualizer.range;
-  const mounted = mountedIds.current;
+  const mounted = drawn.current;
   // A new list's first frame builds only the rows in view; rows past the edges that are already
   // there stay, or they would be removed in that frame and built again in the next.
   const items =
@@ -316,7 +319,16 @@ function SearchedOrders({
             mounted.has(visible[item.index].id),
         );
   useLayoutEffect(() => {
-    mountedIds.current = new Set(items.map((item) => visible[item.index].id));
+    const tops = new Map(items.map((item) => [visible[item.index].id, item.start]));
+    drawn.current = tops;
+    // Each row is moved here, before the frame is drawn, rather than by a prop: a row that a
+    // keystroke only moves up or down is then not rendered again.
+    for (const row of rowsRef.current?.children ?? []) {
+      const top = tops.get((row as HTMLElement).dataset.orderId ?? '');
+      if (top === undefined || placedAt.current.get(row) === top) continue;
+      (row as HTMLElement).style.transform = `translateY(${top}px)`;
+      placedAt.current.set(row, top);
+    }
   });
 
   return (
@@ -388,14 +400,18 @@ function SearchedOrders({
             data-search={search}
           >
             {HEAD_ROW}
-            <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
+            <div
+              className={styles.rows}
+              style={{ height: virtualizer.getTotalSize() }}
+              role="rowgroup"
+              ref={rowsRef}
+            >
               {items.map((item) => {
                 const order = visible[item.index];
                 const hasStep = getPrimaryAction(order) !== null;
                 return (
                   <OrdersListRow
                     key={order.id}
-                    offset={item.start}
                     height={rowHeight}
                     order={order}
                     onNavigate={onNavigate}
