@@ -307,7 +307,6 @@ function SearchedOrders({
   const shown = !loading && visible.length > 0;
   const virtualItems = shown ? virtualizer.getVirtualItems() : [];
   const inView = virtualizer.range;
-  const mounted = drawn.current;
   // A new list's first frame builds only the rows in view; rows past the edges that are already
   // there stay, or they would be removed in that frame and built again in the next.
   const items =
@@ -316,7 +315,7 @@ function SearchedOrders({
       : virtualItems.filter(
           (item) =>
             (item.index >= inView.startIndex && item.index <= inView.endIndex) ||
-            mounted.has(visible[item.index].id),
+            drawn.current.has(visible[item.index].id),
         );
   useLayoutEffect(() => {
     const tops = new Map(items.map((item) => [visible[item.index].id, item.start]));
@@ -324,9 +323,10 @@ function SearchedOrders({
     // Each row is moved here, before the frame is drawn, rather than by a prop: a row that a
     // keystroke only moves up or down is then not rendered again.
     for (const row of rowsRef.current?.children ?? []) {
-      const top = tops.get((row as HTMLElement).dataset.orderId ?? '');
+      if (!(row instanceof HTMLElement)) continue;
+      const top = tops.get(row.dataset.orderId ?? '');
       if (top === undefined || placedAt.current.get(row) === top) continue;
-      (row as HTMLElement).style.transform = `translateY(${top}px)`;
+      row.style.transform = `translateY(${top}px)`;
       placedAt.current.set(row, top);
     }
   });
