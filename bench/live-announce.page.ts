@@ -4,9 +4,9 @@
 // later, as a socket hop would. Prints figures only.
 // Built and run inside Chromium by live-announce.bench.ts.
 import { createDesktopBridge } from '../bridge/desktop-bridge';
-import { handleOrderNew } from '../ui/orders/model/live-events';
-import { ordersService } from '../ui/orders/model/orders-service';
-import { useOrdersStore } from '../ui/orders/model/orders-store';
+import { handleOrderNew } from '../ui/domain/realtime/live-events';
+import { ordersService } from '../ui/domain/order/orders-service';
+import { useOrdersStore } from '../ui/domain/order/orders-store';
 
 const ORDERS = 1_000;
 type Stamp = { sound?: number; notice?: number; print?: number };

@@ -1,7 +1,7 @@
 // Times the two order builders on 10,000 generated records each. Prints figures only.
 // Run: npx tsx bench/order-model.bench.ts
-import { adaptIntegrationOrders } from '../ui/orders/model/adapt';
-import { normalizeOrder } from '../ui/orders/model/normalize';
+import { adaptIntegrationOrders } from '../ui/domain/order/adapt';
+import { normalizeOrder } from '../ui/domain/order/normalize';
 
 type Kind = 'own' | 'getir' | 'ys' | 'tgo' | 'migros';
 type Payload = { kind: Kind; raw: Record<string, unknown> };

@@ -1,7 +1,7 @@
 // Cost of the orders store's operations on 5,000 held orders across three stores. Prints figures only.
 // Run: npx tsx bench/order-stores.bench.ts
-import type { Order } from '../ui/orders/model/order';
-import { flatOrders, useOrdersStore } from '../ui/orders/model/orders-store';
+import type { Order } from '../ui/domain/order/order';
+import { flatOrders, useOrdersStore } from '../ui/domain/order/orders-store';
 
 const HELD = 5_000;
 const STORES = ['store-1', 'store-2', 'store-3'];

@@ -5,7 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { useAuthStore } from '../ui/api';
-import { useOrdersStore, type Order } from '../ui/orders/model';
+import { useOrdersStore, type Order } from '../ui/domain/order';
 import { OrdersPage } from '../ui/orders/screens';
 import { Sidebar, TitleBar } from '../ui/app/shell';
 import shellStyles from '../ui/app/shell/AppShell.module.css';

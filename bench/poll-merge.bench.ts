@@ -2,8 +2,8 @@
 // in-memory answers, the backend copy of the same 800 orders merged in, and the pass applied to an
 // orders store that already holds them. Prints figures only. Run: npx tsx bench/poll-merge.bench.ts
 import { register } from 'node:module';
-import type { IntegrationSources } from '../ui/orders/model/integration-orders';
-import type { SyncPassDeps } from '../ui/orders/model/order-sync';
+import type { IntegrationSources } from '../ui/domain/platforms/integration-orders';
+import type { SyncPassDeps } from '../ui/domain/realtime/order-sync';
 import type { Provider } from '../sandbox/platforms/model';
 import { getirRecord, storedCopy, ysRecord } from '../sandbox/platforms/model';
 import { generatePlatformOrder, seededRandom } from '../sandbox/simulator';
@@ -17,9 +17,9 @@ register(
         ' return next(url, context); }',
     ),
 );
-const { listIntegrationOrders, mergeBackendCopy } = await import('../ui/orders/model/integration-orders');
-const { applySyncPass } = await import('../ui/orders/model/order-sync');
-const { useOrdersStore } = await import('../ui/orders/model/orders-store');
+const { listIntegrationOrders, mergeBackendCopy } = await import('../ui/domain/platforms/integration-orders');
+const { applySyncPass } = await import('../ui/domain/realtime/order-sync');
+const { useOrdersStore } = await import('../ui/domain/order/orders-store');
 
 const PER_PLATFORM = 200;
 const PASSES = 400;

@@ -1,6 +1,6 @@
 // Fixtures of the courier tests: the example fee bands and a ready order that the store carries.
-import type { LogisticsSettings } from '../ui/courier';
-import type { Order } from '../ui/orders/model';
+import type { LogisticsSettings } from '../ui/domain/courier';
+import type { Order } from '../ui/domain/order';
 
 /** 0–3 km at 10, 3–7 km at 8, beyond at 6; base fee 25, loading fee 5. */
 export const EXAMPLE_LOGISTICS: LogisticsSettings = Object.freeze({

@@ -17,5 +17,5 @@ export {
 } from './theme';
 export { LoginPage, ForgotPasswordPage, SmallTitleBar } from './auth';
 export { AppShell, TitleBar, WinButton, Sidebar, SidebarLink } from './shell';
-export { NotReadyPage, NOT_READY_TEXT } from './placeholders/NotReadyPage';
+export { NotReadyPage, NOT_READY_TEXT } from '../shared/not-ready/NotReadyPage';
 export { logo, PRODUCT_NAME, PRODUCT_INITIAL } from './assets/logo';

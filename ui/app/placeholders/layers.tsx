@@ -2,7 +2,7 @@
 // contract the shell relies on, so the shell does not change when the real one replaces it.
 import { useEffect } from 'react';
 import { X } from 'lucide-react';
-import { NOT_READY_TEXT } from './NotReadyPage';
+import { NOT_READY_TEXT } from '../../shared/not-ready/NotReadyPage';
 import styles from './layers.module.css';
 
 /** The incoming-call card. */

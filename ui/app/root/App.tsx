@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { HashRouter } from 'react-router';
 import { OfflineConnectionAlert, useConnectivity } from '../connectivity';
 import { ErrorBoundary } from '../error';
-import { CourierCallPromptModal } from '../placeholders/pages';
+import { CourierCallPromptModal } from '../../courier/prompt/CourierCallPromptModal';
 import { ThemeProvider } from '../theme';
 import { AuthHydrator } from './AuthHydrator';
 import { queryClient } from './query-client';

@@ -5,7 +5,7 @@ import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
 import { apiClient, useAuthStore, type StoreInfo } from '../../api';
-import { useNotificationsStore, useOrdersStore, type AppNotification } from '../../orders/model';
+import { useNotificationsStore, useOrdersStore, type AppNotification } from '../../domain/order';
 import { config } from '../../shared/config';
 import { AppShell } from './AppShell';
 import { countActive } from './rules';

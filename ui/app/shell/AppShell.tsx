@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Outlet } from 'react-router';
 import { CallerIdPopup, QuickAccessPanel } from '../placeholders/layers';
 import { CancelAlertOverlay } from '../../orders/alerts';
-import { useGlobalOrderSync } from '../../orders/model';
+import { useGlobalOrderSync } from '../../domain/realtime';
 import { Sidebar } from './Sidebar';
 import { TitleBar } from './TitleBar';
 import { useNavigationRequests, useTaskbarBadge, useUserReload } from './shell-effects';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAuthStore, type StoreInfo, type StoreUser } from '../../api';
-import { useOrdersStore, type Order } from '../../orders/model';
+import { useOrdersStore, type Order } from '../../domain/order';
 import { Sidebar } from './Sidebar';
 
 let path = '';

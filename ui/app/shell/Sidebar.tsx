@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ChevronDown, ChevronUp, CirclePlus, LogOut, Settings } from 'lucide-react';
 import { useAuth, type StoreInfo } from '../../api';
-import { useOrdersStore } from '../../orders/model';
+import { useOrdersStore } from '../../domain/order';
 import { UpdateButton } from '../updater';
 import {
   SETTINGS_ENTRIES,

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
 import { useAuthStore, type StoreInfo } from '../../api';
-import { useNotificationsStore, type AppNotification } from '../../orders/model';
+import { useNotificationsStore, type AppNotification } from '../../domain/order';
 import { TitleBar } from './TitleBar';
 
 let desktop: FakeDesktop | null = null;

@@ -16,7 +16,7 @@ import {
   ZoomOut,
 } from 'lucide-react';
 import { useAuthStore } from '../../api';
-import { useNotificationsStore } from '../../orders/model';
+import { useNotificationsStore } from '../../domain/order';
 import { desktopGroup } from '../../shared/desktop';
 import { logo, PRODUCT_NAME } from '../assets/logo';
 import { useUpdater, type UseUpdater } from '../updater';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { authService, useAuthStore } from '../../api';
-import { useNotificationsStore } from '../../orders/model';
+import { useNotificationsStore } from '../../domain/order';
 import { desktopGroup, getDesktop } from '../../shared/desktop';
 import { isNavigationRequest } from './rules';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAuthStore } from '../../api';
-import { connectSocket, disconnectStoreSocket } from '../../orders/model';
+import { connectSocket, disconnectStoreSocket } from '../../domain/realtime';
 import type { SocketStatus } from './rules';
 
 /** What the shell needs of a store's realtime socket: its state and its connection events. */

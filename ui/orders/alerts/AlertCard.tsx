@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { TriangleAlert, X } from 'lucide-react';
-import { getProviderMeta, isIntegrationOrder, type CancelAlert } from '../model';
-import { classifyCancelReason } from '../model/cancel-reason';
-import { followUpAccount } from '../model/platform-store-actions';
+import { getProviderMeta } from '../../domain/platforms';
+import { isIntegrationOrder, type CancelAlert } from '../../domain/order';
+import { classifyCancelReason } from '../../domain/order/cancel-reason';
+import { followUpAccount } from '../../domain/platforms/platform-store-actions';
 import { asText, isPresent, safeNumber } from '../../shared/pickers';
 import { ProductMissingModal } from './ProductMissingModal';
 import { StoreClosedModal } from './StoreClosedModal';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useAuthStore } from '../../api';
-import { useCancelAlertStore, type CancelAlert } from '../model';
-import { resumePendingReopens } from '../model/pending-reopens';
+import { useCancelAlertStore, type CancelAlert } from '../../domain/order';
+import { resumePendingReopens } from '../../domain/platforms/pending-reopens';
 import { AlertCard } from './AlertCard';
 import styles from './alerts.module.css';
 

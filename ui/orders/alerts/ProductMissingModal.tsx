@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { Check } from 'lucide-react';
-import type { OrderItem } from '../model';
-import { followUpAccount, productIdOf, setPlatformProductOn } from '../model/platform-store-actions';
+import type { OrderItem } from '../../domain/order';
+import {
+  followUpAccount,
+  productIdOf,
+  setPlatformProductOn,
+} from '../../domain/platforms/platform-store-actions';
 import { FollowUpDialog, Spinner } from './FollowUpDialog';
 import type { FollowUpModalProps } from './StoreClosedModal';
 import styles from './alerts.module.css';

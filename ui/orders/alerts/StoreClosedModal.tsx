@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { Order } from '../model';
+import type { Order } from '../../domain/order';
 import { asText } from '../../shared/pickers';
-import { closePlatformStore, followUpAccount } from '../model/platform-store-actions';
-import { onAutomaticReopen, reopenNow, scheduleReopen } from '../model/pending-reopens';
+import { closePlatformStore, followUpAccount } from '../../domain/platforms/platform-store-actions';
+import { onAutomaticReopen, reopenNow, scheduleReopen } from '../../domain/platforms/pending-reopens';
 import { FollowUpDialog, Spinner } from './FollowUpDialog';
 import { useReopenCountdown } from './use-reopen-countdown';
 import styles from './alerts.module.css';

@@ -3,10 +3,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
 import { useAuthStore } from '../../api';
-import { useCancelAlertStore, type Order } from '../model';
-import type * as GetirModule from '../model/getir-service';
-import type * as TgoModule from '../model/tgo-service';
-import { PENDING_REOPENS_KEY, resetPendingReopens, resumePendingReopens } from '../model/pending-reopens';
+import { useCancelAlertStore, type Order } from '../../domain/order';
+import type * as GetirModule from '../../domain/platforms/getir-service';
+import type * as TgoModule from '../../domain/platforms/tgo-service';
+import {
+  PENDING_REOPENS_KEY,
+  resetPendingReopens,
+  resumePendingReopens,
+} from '../../domain/platforms/pending-reopens';
 
 const getir = vi.hoisted(() => ({
   closeRestaurant: vi.fn(),
@@ -14,11 +18,11 @@ const getir = vi.hoisted(() => ({
   setProductStatus: vi.fn(),
 }));
 const tgo = vi.hoisted(() => ({ updatePanelWorkingStatus: vi.fn(), updatePanelProductStatus: vi.fn() }));
-vi.mock('../model/getir-service', async (original) => {
+vi.mock('../../domain/platforms/getir-service', async (original) => {
   const real = await original<typeof GetirModule>();
   return { ...real, getirService: { ...real.getirService, ...getir } };
 });
-vi.mock('../model/tgo-service', async (original) => {
+vi.mock('../../domain/platforms/tgo-service', async (original) => {
   const real = await original<typeof TgoModule>();
   return { ...real, tgoService: { ...real.tgoService, ...tgo } };
 });

@@ -1,7 +1,7 @@
 import { LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import { iconBefore } from './Glyph';
-import { sharedStyle } from './sheet';
+import { iconBefore } from '../../shared/glyph/Glyph';
+import { sharedStyle } from '../../shared/glyph/sheet';
 import styles from './ActionButton.module.css';
 
 export interface ActionButtonProps {

@@ -1,11 +1,12 @@
-import { PROVIDERS, type ProviderKey, type ProviderMeta } from '../model';
-import getir from '../model/logos/getir.svg?raw';
-import migros from '../model/logos/migros.svg?raw';
-import qorv from '../model/logos/qorv.svg?raw';
-import tgo from '../model/logos/tgo.svg?raw';
-import ys from '../model/logos/ys.svg?raw';
-import { cellPlacement, sheetClass, sheetImage } from './sheet';
-import styles from './Glyph.module.css';
+import { PROVIDERS, type ProviderMeta } from '../../domain/platforms';
+import { type ProviderKey } from '../../domain/order';
+import getir from '../../domain/platforms/logos/getir.svg?raw';
+import migros from '../../domain/platforms/logos/migros.svg?raw';
+import qorv from '../../domain/platforms/logos/qorv.svg?raw';
+import tgo from '../../domain/platforms/logos/tgo.svg?raw';
+import ys from '../../domain/platforms/logos/ys.svg?raw';
+import { cellPlacement, sheetClass, sheetImage } from '../../shared/glyph/sheet';
+import styles from '../../shared/glyph/Glyph.module.css';
 
 const FILES: Readonly<Record<ProviderKey, string>> = { getir, migros, qorv, tgo, ys };
 const CELL = 32;

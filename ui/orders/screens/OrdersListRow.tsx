@@ -11,20 +11,21 @@ import {
 } from 'react';
 import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
-import { courierService, type CustomerHistory } from '../../courier';
+import { courierService, type CustomerHistory } from '../../domain/courier';
 import { desktopGroup } from '../../shared/desktop';
 import { ActionButton, ProviderLogo, StatusBadge, iconBefore, placeGlyphs, sharedStyle } from '../components';
 import {
   getCourierLinkForIntegrationOrder,
-  getPrimaryAction,
-  getProviderMeta,
-  isIntegrationOrder,
   reopenCourierPrompt,
   shouldRequestStoreCourier,
+} from '../../domain/courier';
+import {
+  getPrimaryAction,
+  getProviderMeta,
   useGetirRateLimit,
   PRIMARY_ACTIONS,
-  type Order,
-} from '../model';
+} from '../../domain/platforms';
+import { isIntegrationOrder, type Order } from '../../domain/order';
 import {
   DELIVERY_ICONS,
   amountLines,

@@ -20,18 +20,18 @@ import { useAuthStore } from '../../api';
 import { ProductMissingModal, StoreClosedModal } from '../alerts';
 import {
   GETIR_PRE_DELIVER_STATUSES,
-  SOCKET_RECONNECT_EVENT,
-  getCourierLinkForIntegrationOrder,
   getPrimaryAction,
-  isSoundEnabled,
   listIntegrationOrders,
   lockGetirOrdersAsReady,
+} from '../../domain/platforms';
+import {
+  SOCKET_RECONNECT_EVENT,
+  isSoundEnabled,
   notifyNewOrder,
-  ordersService,
   setSoundEnabled,
-  useOrdersStore,
-  type Order,
-} from '../model';
+} from '../../domain/realtime';
+import { getCourierLinkForIntegrationOrder } from '../../domain/courier';
+import { ordersService, useOrdersStore, type Order } from '../../domain/order';
 import {
   hasDate,
   mergeActiveIntegration,
@@ -56,7 +56,7 @@ import {
   type CancelRequest,
   type FollowUpKind,
 } from './list-actions';
-import { CourierTrackingModal } from './CourierTrackingModal';
+import { CourierTrackingModal } from '../tracking/CourierTrackingModal';
 import { OrdersListRow } from './OrdersListRow';
 import { QuickCancelModal } from './QuickCancelModal';
 import { getVisibleTabs, type OrderListTab, type OrderListTabKey } from './tables';

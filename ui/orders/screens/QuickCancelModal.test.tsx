@@ -2,7 +2,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { migrosService, type Order } from '../model';
+import { migrosService } from '../../domain/platforms';
+import { type Order } from '../../domain/order';
 import { QuickCancelModal } from './QuickCancelModal';
 
 const order = (fields: Partial<Order>) =>

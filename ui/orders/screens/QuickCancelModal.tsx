@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { LoaderCircle, X } from 'lucide-react';
 import { useState } from 'react';
-import { GETIR_CANCEL_REASONS, migrosService, type Order } from '../model';
+import { GETIR_CANCEL_REASONS, migrosService } from '../../domain/platforms';
+import { type Order } from '../../domain/order';
 import { CANCEL_REASONS, TGO_CANCEL_REASONS, formatOrderCode } from './tables';
 import styles from './dialog.module.css';
 

@@ -16,20 +16,17 @@ vi.mock('sonner', () => {
   };
 });
 
-import { courierService } from '../../courier';
+import { courierService } from '../../domain/courier';
 import {
   getirService,
   isGetirOrderReadyLocked,
   migrosService,
-  ordersService,
-  rememberCourierLink,
   tgoService,
-  useCancelAlertStore,
-  useOrdersStore,
   ysService,
-  type Order,
-} from '../model';
-import { handleStoreOrderUpdate } from '../model/live-events';
+} from '../../domain/platforms';
+import { ordersService, useCancelAlertStore, useOrdersStore, type Order } from '../../domain/order';
+import { rememberCourierLink } from '../../domain/courier';
+import { handleStoreOrderUpdate } from '../../domain/realtime/live-events';
 import {
   callAction,
   expectedStatusFor,

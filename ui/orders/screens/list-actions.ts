@@ -1,34 +1,38 @@
 // What a row's step button and the quick cancel do: the call of the order's platform, then the
 // store, the query cache, the check against the platform and the follow-ups.
 import type { QueryClient } from '@tanstack/react-query';
-import { courierService } from '../../courier';
+import { courierService } from '../../domain/courier';
 import {
   GETIR_CANCEL_REASONS,
-  adaptIntegrationOrderStatus,
-  beginCounterCancel,
   extractErrorDetail,
-  forgetCourierLink,
-  getCourierLinkForIntegrationOrder,
   getPrimaryAction,
   getProviderMeta,
   getirService,
-  isPlatformCourier,
   lockGetirOrderAsReady,
-  markOwnCourierSelected,
-  maybeDispatchCourierForReadyOrder,
   migrosService,
-  ordersService,
   setGetirRateLimit,
-  shouldRequestStoreCourier,
   tgoService,
   toastCopy,
   unlockGetirOrder,
-  useOrdersStore,
   verifyIntegrationStatus,
   ysService,
-  type Order,
   type PrimaryActionKind,
-} from '../model';
+} from '../../domain/platforms';
+import {
+  adaptIntegrationOrderStatus,
+  beginCounterCancel,
+  isPlatformCourier,
+  ordersService,
+  useOrdersStore,
+  type Order,
+} from '../../domain/order';
+import {
+  forgetCourierLink,
+  getCourierLinkForIntegrationOrder,
+  markOwnCourierSelected,
+  maybeDispatchCourierForReadyOrder,
+  shouldRequestStoreCourier,
+} from '../../domain/courier';
 import { toast } from 'sonner';
 
 export type ListPlatform = 'getir' | 'ys' | 'migros' | 'tgo' | 'own';

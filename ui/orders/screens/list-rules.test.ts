@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lockGetirOrderAsReady, unlockGetirOrder, type Order } from '../model';
+import { lockGetirOrderAsReady, unlockGetirOrder } from '../../domain/platforms';
+import { type Order } from '../../domain/order';
 import {
   createdWithin,
   getOrderSearchValue,

@@ -1,12 +1,7 @@
 // The orders list's decisions as plain functions: tabs, search, dates, the visible list and the four
 // query merges. The page only wires them to the store and the query cache.
-import {
-  isGetirOrderReadyLocked,
-  isHistoryStatus,
-  isIntegrationOrder,
-  statusRank,
-  type Order,
-} from '../model';
+import { isGetirOrderReadyLocked, isHistoryStatus } from '../../domain/platforms';
+import { isIntegrationOrder, statusRank, type Order } from '../../domain/order';
 import { integrationRank, type OrderListTabKey } from './tables';
 
 const WAITING = new Set([

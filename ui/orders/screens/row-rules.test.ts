@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Order } from '../model';
+import type { Order } from '../../domain/order';
 import { formatLira } from '../../shared/money';
 import { amountLines, formatWait, getDeliveryType, getRowUrgency } from './row-rules';
 

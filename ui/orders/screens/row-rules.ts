@@ -1,6 +1,6 @@
 // What a row of the orders list shows, decided from the order alone.
 import { Bike, MapPin, Store, Truck, type LucideIcon } from 'lucide-react';
-import type { Order } from '../model';
+import type { Order } from '../../domain/order';
 import { formatLira } from '../../shared/money';
 import { COURIER_STATUSES } from './tables';
 

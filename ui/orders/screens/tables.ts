@@ -1,5 +1,5 @@
 import { Package, ShoppingBag, Shirt, Truck, UtensilsCrossed, type LucideIcon } from 'lucide-react';
-import type { Order } from '../model';
+import type { Order } from '../../domain/order';
 
 export interface OrderListTab {
   key: OrderListTabKey;

@@ -1,0 +1,408 @@
+// The active (or past) orders of every connected outside-platform account, gathered in one call, with
+// the backend's own copy of the store's integration orders merged in. The gathering calls the
+// platform clients; what it does with their answers is plain functions below, tested as tables.
+import { apiClient, useAuthStore } from '../../api';
+import { asText, isNonEmpty, isPresent, safeNumber } from '../../shared/pickers';
+import { adaptIntegrationOrder, adaptIntegrationOrders } from '../order/adapt';
+import { getirService } from './getir-service';
+import { migrosService } from './migros-service';
+import type { Order } from '../order/order';
+import type { Panel } from './platform-client';
+import { asRecord, isRecord, type Raw } from '../order/record';
+import { tgoService } from './tgo-service';
+import { ysService } from './ys-service';
+
+/** The 11 statuses that end an order's active life, as the backend-copy merge reads them. */
+export const HISTORY_STATUSES2: readonly string[] = Object.freeze([
+  'DELIVERED',
+  'CANCELLED',
+  'SERVICE_CANCELLED',
+  'PAYMENT_FAILED',
+  'UNASSIGNED',
+  'RETURN_REQUESTED',
+  'RETURN_APPROVED',
+  'RETURN_COMPLETED',
+  'SERVICE_COMPLETED',
+  'HANDED_OVER',
+  'COURIER_ARRIVED',
+]);
+
+/** The backend-copy merge's order of progress; every status not listed ranks 0. */
+export const INTEGRATION_STATUS_RANK2: Readonly<Record<string, number>> = Object.freeze({
+  SCHEDULED_PENDING: 1,
+  WAITING_FOR_APPROVAL: 1,
+  SCHEDULED_APPROVED: 2,
+  APPROVED: 2,
+  PREPARING: 3,
+  READY: 4,
+  COURIER_ASSIGNED: 5,
+  COURIER_ACCEPTED: 5,
+  AT_STORE: 5,
+  COURIER_PICKED_UP: 5,
+  ON_THE_WAY: 6,
+  AT_DELIVERY: 7,
+});
+
+const HISTORY2 = new Set<unknown>(HISTORY_STATUSES2);
+
+function integrationRank2(status: unknown): number {
+  return typeof status === 'string' && Object.hasOwn(INTEGRATION_STATUS_RANK2, status)
+    ? INTEGRATION_STATUS_RANK2[status]
+    : 0;
+}
+
+/** Where a failure of the gathering is reported. */
+export type IntegrationSourceKey = 'tgo' | 'getir' | 'ys' | 'ysPos' | 'migros';
+export type IntegrationErrors = Partial<Record<IntegrationSourceKey, string>>;
+
+/** What a failure reports when it carries no message of its own. */
+export const INTEGRATION_ERROR_TEXTS = Object.freeze({
+  tgo: 'TGO sipariş listesi alınamadı',
+  getirPanels: 'Getir panel listesi alınamadı',
+  getirOrders: 'Getir siparişleri alınamadı',
+  ysPanels: 'Yemeksepeti panel listesi alınamadı',
+  ysOrders: 'Yemeksepeti siparişleri alınamadı',
+  ysPos: 'Yemeksepeti POS siparişleri alınamadı',
+  migrosPanels: 'Migros panel listesi alınamadı',
+  migrosOrders: 'Migros siparişleri alınamadı',
+});
+
+/** The failure's own message, else the default. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+export interface IntegrationOrdersOptions {
+  type?: 'active' | 'history';
+  dateFrom?: string;
+  dateTo?: string;
+}
+
+export interface IntegrationOrdersResult {
+  orders: Order[];
+  errors: IntegrationErrors;
+}
+
+/** The platform and backend calls the gathering makes; tests and benchmarks hand in their own. */
+export interface IntegrationSources {
+  tgo: { listOrders(params: { type: string; size: number }): Promise<unknown> };
+  getir: {
+    getPanels(): Promise<unknown>;
+    getActiveOrders(panelId: string): Promise<unknown>;
+    getHistoryOrders(panelId: string, params: { from?: string; to?: string }): Promise<unknown>;
+  };
+  ys: {
+    getPanels(): Promise<unknown>;
+    listOrders(panelId: string): Promise<unknown>;
+    listHistoryOrders(panelId: string, params: Record<string, unknown>): Promise<unknown>;
+    listPosOrders(params: { type: string }): Promise<unknown>;
+  };
+  migros: {
+    getPanels(): Promise<unknown>;
+    listOrders(panelId: string, params: { type: string; limit: number; offset: number }): Promise<unknown>;
+  };
+  listDbIntegrationOrders(): Promise<unknown[]>;
+}
+
+/** GET of the backend's copy of the active store's integration orders; empty on any failure. */
+export async function listDbIntegrationOrders(): Promise<unknown[]> {
+  const storeId = useAuthStore.getState().store?.id;
+  if (!storeId) return [];
+  try {
+    const response = await apiClient.get(`/v1/stores/${encodeURIComponent(storeId)}/integration-orders`, {
+      params: { limit: 500 },
+    });
+    const data = asRecord(response.data).data;
+    return Array.isArray(data) ? (data as unknown[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export const integrationSources: IntegrationSources = {
+  tgo: tgoService,
+  getir: getirService,
+  ys: ysService,
+  migros: migrosService,
+  listDbIntegrationOrders,
+};
+
+// Pure steps of the gathering.
+
+export function isEnabledPanel(panel: unknown): boolean {
+  return isNonEmpty(asRecord(panel).enabled);
+}
+
+/** A panel list as it came: absent counts as empty only where the platform allows it. */
+export function panelList(value: unknown, absentIsEmpty: boolean): Panel[] {
+  if (Array.isArray(value)) return value as Panel[];
+  if (absentIsEmpty && !isPresent(value)) return [];
+  throw new TypeError('panel list is not a list');
+}
+
+/**
+ * A Trendyol Go order as the console keeps it: taken whole, with its list price as `total` and the
+ * net as `discounted_total` when the list price is the higher one.
+ */
+export function shapeTgoOrder(raw: Raw): Order {
+  const order: Raw = { ...raw };
+  order.panel_provider = isPresent(raw.panel_provider) ? raw.panel_provider : 'tgo';
+  const listPrice = isPresent(raw.original_price) ? safeNumber(raw.original_price) : 0;
+  const net = isPresent(raw.total) ? safeNumber(raw.total) : 0;
+  if (listPrice > 0 && listPrice > net) {
+    order.total = listPrice;
+    order.discounted_total = net;
+  } else {
+    order.total = net;
+    delete order.discounted_total;
+  }
+  return order as Order;
+}
+
+/** The orders of one Trendyol Go list reply. */
+export function tgoOrdersOf(reply: unknown): Order[] {
+  const orders = asRecord(reply).orders;
+  if (!Array.isArray(orders)) return [];
+  return orders.filter(isRecord).map(shapeTgoOrder);
+}
+
+/** One Getir or Yemeksepeti panel's orders, adapted and marked with the panel. */
+export function panelOrders(list: unknown, fallbackKey: string, panel: Panel): Order[] {
+  return adaptIntegrationOrders(list, fallbackKey).map((order) => {
+    order.panel_id = panel.id;
+    order.panel_name = panel.name;
+    return order;
+  });
+}
+
+/** One Migros Yemek panel's orders, taken whole with the panel's fields. */
+export function migrosPanelOrders(reply: unknown, panel: Panel): Order[] {
+  const orders = asRecord(reply).orders;
+  if (!Array.isArray(orders)) return [];
+  return orders.filter(isRecord).map(
+    (raw) =>
+      ({
+        ...raw,
+        panel_id: panel.id,
+        panel_name: panel.name,
+        panel_provider: 'migros',
+        order_type: 'migros',
+      }) as Order,
+  );
+}
+
+/**
+ * The Yemeksepeti POS rows that no panel listed, adapted and appended to `gathered` in place; a row
+ * is known by its remote order id, else by the adapted id.
+ */
+export function appendPosRows(gathered: Order[], rows: unknown, enabledYsPanels: readonly Panel[]): void {
+  const known = new Set<string>();
+  for (const order of gathered) if (order.panel_provider === 'ys') known.add(asText(order.id));
+  if (!Array.isArray(rows)) return;
+  for (const value of rows) {
+    const row = asRecord(value);
+    if (isNonEmpty(row.remote_order_id) && known.has(asText(row.remote_order_id))) continue;
+    const adapted = adaptIntegrationOrder({
+      ...asRecord(row.raw_payload),
+      ...row,
+      panel_provider: 'ys',
+      remote_order_id: row.remote_order_id,
+      status: row.status,
+    });
+    const id = asText(adapted.id);
+    if (known.has(id)) continue;
+    const panel = isPresent(row.panel_id)
+      ? enabledYsPanels.find((candidate) => asText(candidate.id) === asText(row.panel_id))
+      : undefined;
+    adapted.panel_id = isPresent(row.panel_id) ? (row.panel_id as string) : adapted.panel_id;
+    adapted.panel_name = panel ? panel.name : adapted.panel_name;
+    gathered.push(adapted);
+    known.add(id);
+  }
+}
+
+/** The panel lists of step one; a list that failed is empty. */
+export interface GatheredPanels {
+  getir: readonly Panel[];
+  migros: readonly Panel[];
+  ys: readonly Panel[];
+}
+
+function panelRef(value: unknown): unknown {
+  return value === 'undefined' || value === 'null' ? undefined : value;
+}
+
+function firstNonEmptyRef(a: unknown, b: unknown): unknown {
+  const first = panelRef(a);
+  if (isNonEmpty(first)) return first;
+  const second = panelRef(b);
+  return isNonEmpty(second) ? second : undefined;
+}
+
+const MIG_PREFIX = /^MIG-/i;
+
+/** A backend row with its panel fields filled from the platform's panel list. */
+export function shapeBackendRow(row: Raw, panels: GatheredPanels): Order {
+  const platform = asText(
+    isNonEmpty(row.panel_provider) ? row.panel_provider : isNonEmpty(row.order_type) ? row.order_type : '',
+  ).toLowerCase();
+  let panelId = firstNonEmptyRef(row.panel_id, row.provider_id);
+  let panelName = firstNonEmptyRef(row.panel_name, row.provider_name);
+  if (platform === 'getir' || platform === 'migros' || platform === 'ys') {
+    const list = panels[platform];
+    const panel =
+      list.find((candidate) => panelId !== undefined && asText(candidate.id) === asText(panelId)) ??
+      list.find(isEnabledPanel) ??
+      list[0];
+    if (panel) {
+      panelId = panel.id;
+      if (panelName === undefined) panelName = panel.name;
+    }
+  }
+  const shaped: Raw = { ...row, panel_id: panelId, panel_name: panelName };
+  shaped.panel_provider = isPresent(row.panel_provider) ? row.panel_provider : null;
+  if (isNonEmpty(row.panel_external_id)) shaped.panel_external_id = row.panel_external_id;
+  else if (shaped.panel_provider === 'migros') {
+    shaped.panel_external_id = isNonEmpty(row.order_code)
+      ? row.order_code
+      : asText(row.id).replace(MIG_PREFIX, '');
+  } else shaped.panel_external_id = row.id;
+  return shaped as Order;
+}
+
+/**
+ * The backend's copy merged into the gathered orders: a copy ahead of its platform order (or already
+ * finished) gives it its status and time; a copy no platform returned is appended as it came.
+ */
+export function mergeBackendCopy(gathered: readonly Order[], rows: unknown, panels: GatheredPanels): Order[] {
+  if (!Array.isArray(rows) || rows.length === 0) return gathered as Order[];
+  const merged = gathered.slice();
+  const positions = new Map<string, number>();
+  for (let i = 0; i < merged.length; i++) positions.set(asText(merged[i].id), i);
+  for (const value of rows) {
+    const row = asRecord(value);
+    const at = positions.get(asText(row.id));
+    if (at === undefined) {
+      merged.push(shapeBackendRow(row, panels));
+      continue;
+    }
+    const platformStatus = merged[at].status;
+    const backendStatus = row.status;
+    if (
+      !HISTORY2.has(platformStatus) &&
+      (HISTORY2.has(backendStatus) || integrationRank2(backendStatus) > integrationRank2(platformStatus))
+    ) {
+      merged[at] = { ...merged[at], status: backendStatus as string, updated_at: row.updated_at as string };
+    }
+  }
+  return merged;
+}
+
+// The gathering.
+
+function settle<T>(pending: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  return pending.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+/** Every enabled panel's orders at once, appended in panel order; a failed panel records the key. */
+async function gatherPanels(
+  panels: readonly Panel[],
+  fetch: (panel: Panel) => Promise<Order[]>,
+  onFailure: (error: unknown) => void,
+): Promise<Order[]> {
+  const results = await Promise.all(panels.filter(isEnabledPanel).map((panel) => settle(fetch(panel))));
+  const orders: Order[] = [];
+  for (const result of results) {
+    if (result.ok) orders.push(...result.value);
+    else onFailure(result.error);
+  }
+  return orders;
+}
+
+/** Gathers and merges every connected platform's orders; a failing source is reported, not thrown. */
+export async function listIntegrationOrders(
+  options: IntegrationOrdersOptions = {},
+  sources: IntegrationSources = integrationSources,
+): Promise<IntegrationOrdersResult> {
+  const type = options.type ?? 'active';
+  const history = type === 'history';
+  const range = { from: options.dateFrom, to: options.dateTo };
+  const errors: IntegrationErrors = {};
+  const texts = INTEGRATION_ERROR_TEXTS;
+
+  const [tgo, getirList, ysList, migrosList] = await Promise.all([
+    settle(sources.tgo.listOrders({ type: history ? 'history' : 'active', size: history ? 200 : 100 })),
+    settle(sources.getir.getPanels()),
+    settle(sources.ys.getPanels()),
+    settle(sources.migros.getPanels()),
+  ]);
+  const getirPanels = getirList.ok ? panelList(getirList.value, false) : [];
+  const ysPanels = ysList.ok ? panelList(ysList.value, false) : [];
+  const migrosPanels = migrosList.ok ? panelList(migrosList.value, true) : [];
+
+  const orders: Order[] = [];
+  if (tgo.ok) orders.push(...tgoOrdersOf(tgo.value));
+  else errors.tgo = failureText(tgo.error, texts.tgo);
+
+  if (getirList.ok) {
+    const fetched = await gatherPanels(
+      getirPanels,
+      async (panel) =>
+        panelOrders(
+          history
+            ? await sources.getir.getHistoryOrders(panel.id, range)
+            : await sources.getir.getActiveOrders(panel.id),
+          'getir',
+          panel,
+        ),
+      (error) => (errors.getir = failureText(error, texts.getirOrders)),
+    );
+    orders.push(...fetched);
+  } else errors.getir = failureText(getirList.error, texts.getirPanels);
+
+  if (ysList.ok) {
+    const fetched = await gatherPanels(
+      ysPanels,
+      async (panel) =>
+        panelOrders(
+          history
+            ? await sources.ys.listHistoryOrders(panel.id, { ...range, page_size: 200 })
+            : await sources.ys.listOrders(panel.id),
+          'ys',
+          panel,
+        ),
+      (error) => (errors.ys = failureText(error, texts.ysOrders)),
+    );
+    orders.push(...fetched);
+    const enabled = ysPanels.filter(isEnabledPanel);
+    if (enabled.length > 0) {
+      const rows = await settle(sources.ys.listPosOrders({ type }));
+      if (rows.ok) appendPosRows(orders, rows.value, enabled);
+      else errors.ysPos = failureText(rows.error, texts.ysPos);
+    }
+  } else errors.ys = failureText(ysList.error, texts.ysPanels);
+
+  if (migrosList.ok) {
+    const fetched = await gatherPanels(
+      migrosPanels,
+      async (panel) =>
+        migrosPanelOrders(await sources.migros.listOrders(panel.id, { type, limit: 30, offset: 0 }), panel),
+      (error) => (errors.migros = failureText(error, texts.migrosOrders)),
+    );
+    orders.push(...fetched);
+  } else errors.migros = failureText(migrosList.error, texts.migrosPanels);
+
+  try {
+    const rows = await sources.listDbIntegrationOrders();
+    return {
+      orders: mergeBackendCopy(orders, rows, { getir: getirPanels, migros: migrosPanels, ys: ysPanels }),
+      errors,
+    };
+  } catch {
+    return { orders, errors };
+  }
+}

@@ -1,0 +1,148 @@
+// What the four outside-platform clients share: how a query is built, how a reply is unwrapped, and
+// when a success reply still means the platform refused.
+import { AxiosError, type AxiosResponse } from 'axios';
+import { apiClient, type ApiEnvelope } from '../../api';
+import { isPresent } from '../../shared/pickers';
+import { asRecord, isRecord } from '../order/record';
+
+/** One connected account of the store on an outside platform; secrets come masked. */
+export interface Panel {
+  [field: string]: unknown;
+  id: string;
+  name: string;
+  enabled: boolean;
+  vertical?: 'food' | 'market';
+  autoApprove?: boolean;
+  autoApproveDelaySec?: number;
+  defaultPrepTime?: number;
+  pollIntervalSec?: number;
+  supplierId?: string;
+  apiKey?: string;
+  apiSecretKey?: string;
+  storeId?: string;
+  executorEmail?: string;
+  isStage?: boolean;
+  restaurantSecretKey?: string;
+  chainCode?: string;
+  remoteId?: string;
+  chainId?: string;
+  restaurantId?: string;
+  vendorId?: string;
+  updatedAt?: string;
+}
+
+/** The fields of a panel a form sends; the backend gives the id. */
+export type PanelInput = Partial<Omit<Panel, 'id'>>;
+
+/**
+ * A text option goes only when it is a non-empty text; a value option whenever it is present (0 and
+ * false included); a non-zero option only when it is a number other than 0.
+ */
+export type QueryKind = 'text' | 'value' | 'nonzero';
+export type QueryOption = readonly [name: string, value: unknown, kind: QueryKind];
+
+function wanted(value: unknown, kind: QueryKind): boolean {
+  if (kind === 'text') return typeof value === 'string' && value !== '';
+  if (kind === 'nonzero') return isPresent(value) && value !== 0;
+  return isPresent(value);
+}
+
+/** The route with its form-encoded query, and no "?" when nothing was added. */
+export function withQuery(route: string, options: readonly QueryOption[]): string {
+  const query = new URLSearchParams();
+  for (const [name, value, kind] of options) {
+    if (wanted(value, kind)) query.append(name, String(value));
+  }
+  const text = query.toString();
+  return text === '' ? route : `${route}?${text}`;
+}
+
+/** An id as one path segment, whatever it holds. */
+export const segment = (id: string | number) => encodeURIComponent(String(id));
+
+// Result kinds of a reply body.
+
+export const dataOf = (body: unknown): unknown => asRecord(body).data;
+
+/** `data` when present, else the top-level member, else the default. */
+export function dataElse(body: unknown, member: string, fallback: unknown): unknown {
+  const record = asRecord(body);
+  if (isPresent(record.data)) return record.data;
+  if (isPresent(record[member])) return record[member];
+  return fallback;
+}
+
+/** `data` when present, else the default. */
+export function dataOr(body: unknown, fallback: unknown): unknown {
+  const data = asRecord(body).data;
+  return isPresent(data) ? data : fallback;
+}
+
+export function dataElseBody(body: unknown): unknown {
+  const data = asRecord(body).data;
+  return isPresent(data) ? data : body;
+}
+
+const REFUSED_DEFAULT = 'İşlem platform tarafından reddedildi';
+
+/** The platform had already cancelled the order: the caller reads that from the reply, it is no failure. */
+function saysCancelled(body: ApiEnvelope): boolean {
+  return body.cancelled === true || body.status === 'CANCELLED';
+}
+
+/**
+ * A step, a cancel or a switch of the store or a product that the backend answers with `success`
+ * false did not happen, even on a 2xx status; the failure carries the reply like any other.
+ */
+export function refusal(response: AxiosResponse): AxiosError | null {
+  const body: unknown = response.data;
+  if (!isRecord(body) || body.success !== false || saysCancelled(body as ApiEnvelope)) return null;
+  const text = [body.error, body.message].find((value) => typeof value === 'string' && value !== '');
+  const code = typeof body.code === 'string' && body.code !== '' ? body.code : 'ERR_PLATFORM_REFUSED';
+  return new AxiosError(
+    (text as string | undefined) ?? REFUSED_DEFAULT,
+    code,
+    response.config,
+    response.request,
+    response,
+  );
+}
+
+type Verb = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+/** Sends through `apiClient` and answers the whole reply body; the caller picks its result kind. */
+export async function send(verb: Verb, url: string, body?: unknown, params?: object): Promise<unknown> {
+  const response = await apiClient.request({
+    method: verb,
+    url,
+    ...(body === undefined ? {} : { data: body }),
+    ...(params === undefined ? {} : { params }),
+  });
+  return response.data;
+}
+
+/** As `send`, for operations that change something on the platform: a refusal fails them. */
+export async function change(verb: Verb, url: string, body?: unknown): Promise<unknown> {
+  const response = await apiClient.request({
+    method: verb,
+    url,
+    ...(body === undefined ? {} : { data: body }),
+  });
+  const refused = refusal(response);
+  if (refused) throw refused;
+  return response.data;
+}
+
+/** Result kind "none": completes without a value once the reply came. */
+export async function done(pending: Promise<unknown>): Promise<void> {
+  await pending;
+}
+
+/** A failure's HTTP status and body, as the clients' callers read them. */
+export function failureReply(error: unknown): { status?: number; body: Record<string, unknown> } {
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  return {
+    status: typeof response?.status === 'number' ? response.status : undefined,
+    body: asRecord(response?.data),
+  };
+}

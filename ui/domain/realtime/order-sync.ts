@@ -1,0 +1,208 @@
+// The app-wide poll of the outside platforms: every few seconds, at once when it starts and after a
+// socket reconnect. It adds new orders, moves held ones forward only and announces the newcomers; it
+// never removes an order and never applies a cancellation (those come through the socket).
+import { useEffect, useRef } from 'react';
+import { useAuthStore } from '../../api';
+import { asText } from '../../shared/pickers';
+import { notifyNewOrder } from './announce';
+import { getProviderKey } from '../order/channel';
+import { isGetirOrderReadyLocked } from '../platforms/getir-locks';
+import { listIntegrationOrders } from '../platforms/integration-orders';
+import type { Order } from '../order/order';
+import { useOrdersStore, type OrderUpdate } from '../order/orders-store';
+import { SOCKET_RECONNECT_EVENT } from './socket';
+
+export const POLL_INTERVAL_MS = 5000;
+
+/** Gap between two announcements of one pass. */
+export const ANNOUNCE_GAP_MS = 1500;
+
+/** The poll's own order of progress; every status not listed ranks 0 and so never moves an order. */
+export const SYNC_STATUS_RANK: Readonly<Record<string, number>> = Object.freeze({
+  ORDER_CREATED: 0,
+  PAYMENT_PENDING: 0,
+  PAYMENT_RECEIVED: 0,
+  WAITING_FOR_APPROVAL: 1,
+  PENDING: 1,
+  SCHEDULED_PENDING: 1,
+  SCHEDULED_APPROVED: 1,
+  APPROVED: 2,
+  CONFIRMED: 2,
+  COURIER_ASSIGNED: 2,
+  COURIER_ACCEPTED: 2,
+  PREPARING: 3,
+  READY: 4,
+  AT_STORE: 5,
+  HANDED_OVER: 6,
+  COURIER_PICKED_UP: 6,
+  ON_THE_WAY: 7,
+  COURIER_ARRIVED: 8,
+  AT_DELIVERY: 8,
+  DELIVERED: 9,
+  // Raw Yemeksepeti POS words that may reach the store unconverted.
+  ORDER_PICKED_UP: 9,
+  PICKED_UP: 9,
+  DISPATCHED: 9,
+});
+
+export function syncStatusRank(status: unknown): number {
+  return typeof status === 'string' && Object.hasOwn(SYNC_STATUS_RANK, status) ? SYNC_STATUS_RANK[status] : 0;
+}
+
+/** What the poll never changes and never announces. */
+export const TERMINAL_STATUSES: readonly string[] = Object.freeze([
+  'CANCELLED',
+  'cancelled',
+  'DELIVERED',
+  'delivered',
+  'COMPLETED',
+  'completed',
+  'RETURNED',
+  'returned',
+  'PAYMENT_FAILED',
+  'HANDED_OVER',
+  'ORDER_PICKED_UP',
+  'PICKED_UP',
+  'DISPATCHED',
+  'ORDER_CANCELLED',
+  'REJECTED',
+  'ORDER_REJECTED',
+]);
+
+/** Statuses of a newcomer that is announced; "NEW" and "PLACED" are platform words. */
+export const NEW_ORDER_STATUSES: readonly string[] = Object.freeze([
+  'ORDER_CREATED',
+  'PAYMENT_RECEIVED',
+  'WAITING_FOR_APPROVAL',
+  'PENDING',
+  'NEW',
+  'PLACED',
+]);
+
+const TERMINAL = new Set<unknown>(TERMINAL_STATUSES);
+const NEW_ORDER = new Set<unknown>(NEW_ORDER_STATUSES);
+
+const isEmptyStatus = (status: unknown) => status === undefined || status === null || status === '';
+
+/** The polled orders whose id the store does not hold, in polled order. */
+export function findNewcomers(held: readonly Order[], polled: readonly Order[]): Order[] {
+  const ids = new Set<string>();
+  for (const order of held) ids.add(asText(order.id));
+  return polled.filter((order) => !ids.has(asText(order.id)));
+}
+
+/** The newcomers a pass announces, unless it is the store's first pass. */
+export function newcomersToAnnounce(newcomers: readonly Order[]): Order[] {
+  return newcomers.filter(
+    (order) => !TERMINAL.has(order.status) && (NEW_ORDER.has(order.status) || isEmptyStatus(order.status)),
+  );
+}
+
+/**
+ * The updates that move held orders forward: a polled status of a higher poll rank, unless the held
+ * order is final or a Getir order locked at ready. Only the status and the platform record are taken.
+ */
+export function forwardMoves(
+  held: readonly Order[],
+  polled: readonly Order[],
+  now: string,
+  isReadyLocked: (orderId: string) => boolean = isGetirOrderReadyLocked,
+): OrderUpdate[] {
+  if (polled.length === 0) return [];
+  const byId = new Map<string, Order>();
+  for (const order of held) byId.set(asText(order.id), order);
+  const updates: OrderUpdate[] = [];
+  for (const order of polled) {
+    const stored = byId.get(asText(order.id));
+    if (!stored) continue;
+    if (order.status === stored.status || TERMINAL.has(stored.status)) continue;
+    if (syncStatusRank(order.status) <= syncStatusRank(stored.status)) continue;
+    if (getProviderKey(stored) === 'getir' && isReadyLocked(asText(stored.id))) continue;
+    updates.push({
+      ...stored,
+      status: order.status,
+      panel_raw: order.panel_raw ?? stored.panel_raw,
+      updated_at: now,
+    });
+  }
+  return updates;
+}
+
+export interface SyncPassDeps {
+  notify(order: Order): void;
+  schedule(run: () => void, delayMs: number): void;
+  now(): string;
+}
+
+const passDeps: SyncPassDeps = {
+  notify: notifyNewOrder,
+  schedule: (run, delayMs) => {
+    if (delayMs === 0) run();
+    else setTimeout(run, delayMs);
+  },
+  now: () => new Date().toISOString(),
+};
+
+/** Steps four to six of a poll on the orders store: add, move forward, announce. */
+export function applySyncPass(
+  polled: readonly Order[],
+  firstPass: boolean,
+  deps: SyncPassDeps = passDeps,
+): void {
+  const store = useOrdersStore.getState();
+  const newcomers = findNewcomers(store.orders, polled);
+  for (const order of newcomers) store.addOrder(order);
+  // The held list again: socket handlers may have changed it since.
+  for (const update of forwardMoves(useOrdersStore.getState().orders, polled, deps.now())) {
+    useOrdersStore.getState().updateOrder(update);
+  }
+  if (firstPass) return;
+  newcomersToAnnounce(newcomers).forEach((order, i) =>
+    deps.schedule(() => deps.notify(order), i * ANNOUNCE_GAP_MS),
+  );
+}
+
+/** The poll, for the app shell's whole life; it follows the active store. */
+export function useGlobalOrderSync(): void {
+  const storeId = useAuthStore((s) => s.store?.id ?? null);
+  // One poll at a time across store changes; a pass of an earlier store still lands, but only
+  // its own first-pass flag is cleared.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!storeId) return;
+    let firstPass = true;
+
+    const poll = async () => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      try {
+        const { orders } = await listIntegrationOrders({ type: 'active' });
+        if (!mounted.current) return;
+        applySyncPass(orders, firstPass);
+        firstPass = false;
+      } catch {
+        // A failed pass is simply tried again by the next one.
+      } finally {
+        inFlight.current = false;
+      }
+    };
+
+    void poll();
+    const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
+    const onReconnect = () => void poll();
+    window.addEventListener(SOCKET_RECONNECT_EVENT, onReconnect);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener(SOCKET_RECONNECT_EVENT, onReconnect);
+    };
+  }, [storeId]);
+}
