@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { createDesktopBridge, type BridgeTransport } from './desktop-bridge.js';
+import type { OkcConfig, RingEvent, ThemeMode } from './types.js';
 
 function loopback() {
   const listeners = new Map<string, Set<(p: unknown) => void>>();
@@ -46,5 +47,19 @@ describe('createDesktopBridge', () => {
     endB();
     expect(a).toEqual([[]]);
     expect(b).toEqual([[], []]);
+  });
+
+  it('types each member from its schemas', () => {
+    const d = createDesktopBridge(loopback().transport);
+    expectTypeOf(d.theme.get).returns.resolves.toEqualTypeOf<ThemeMode>();
+    expectTypeOf(d.okc.getConfig).returns.resolves.toEqualTypeOf<OkcConfig | null>();
+    expectTypeOf(d.printer.printThankyou).parameters.toEqualTypeOf<[string, (string | undefined)?]>();
+    expectTypeOf(d.window.minimize).returns.toEqualTypeOf<void>();
+    expectTypeOf(d.callerid.onRing).parameter(0).parameter(0).toEqualTypeOf<RingEvent>();
+    expectTypeOf(d.updater.onUpToDate).parameter(0).toEqualTypeOf<() => void>();
+    // @ts-expect-error the factor is a number
+    void d.zoom.set('iki');
+    // @ts-expect-error not a member of the table
+    void d.zoom.double;
   });
 });

@@ -1,128 +1,29 @@
-import { BRIDGE_MEMBERS } from './members.js';
-import type {
-  CallerIdConfig,
-  CheckResult,
-  DiscoverResult,
-  DownloadProgress,
-  NotificationRequest,
-  OkcConfig,
-  OkcSaleItem,
-  OkcSaleResult,
-  PaymentResult,
-  PrinterEntry,
-  PrintOrder,
-  PrintResult,
-  RingEvent,
-  ScanPortsResult,
-  Subscribe,
-  SuccessResult,
-  SystemPrinter,
-  ThemeMode,
-  UpdateInfo,
-} from './types.js';
+import type { z } from 'zod';
+import { BRIDGE_MEMBERS, type ArgsSchema, type BridgeMember } from './members.js';
+import type { Subscribe, Unsubscribe } from './types.js';
 
-/** The page's only way to reach the host. */
-export interface DesktopBridge {
-  window: {
-    minimize(): void;
-    maximize(): void;
-    close(): void;
-    focus(): void;
-    show(): void;
-    reload(): Promise<void>;
-    isMaximized(): Promise<boolean>;
-    onMaximizedChanged: Subscribe<boolean>;
-    toggleFullscreen(): void;
-    isFullScreen(): Promise<boolean>;
-    onFullScreenChanged: Subscribe<boolean>;
-  };
-  zoom: {
-    get(): Promise<number>;
-    set(factor: number): Promise<void>;
-    reset(): Promise<void>;
-    restore(): void;
-  };
-  appControl: {
-    setBadge(count: number): Promise<void>;
-  };
-  tray: {
-    setTooltip(text: string): Promise<void>;
-  };
-  theme: {
-    get(): Promise<ThemeMode>;
-    set(theme: ThemeMode): Promise<boolean>;
-  };
-  store: {
-    get<T = unknown>(key: string): Promise<T | null>;
-    set(key: string, value: unknown): Promise<boolean>;
-    delete(key: string): Promise<boolean>;
-  };
-  auth: {
-    getToken(): Promise<string | null>;
-    setToken(token: string): Promise<boolean>;
-    clearToken(): Promise<boolean>;
-  };
-  notification: {
-    show(request: NotificationRequest): Promise<boolean>;
-  };
-  onNavigate: Subscribe<string>;
-  sounds: {
-    list(): Promise<string[]>;
-    getUrl(fileName: string): Promise<string | null>;
-  };
-  printer: {
-    listOS(): Promise<SystemPrinter[]>;
-    testConnection(
-      entry: Pick<PrinterEntry, 'connection_type' | 'ip_address' | 'port' | 'os_name'>,
-    ): Promise<PrintResult>;
-    testPrint(
-      entry: Pick<
-        PrinterEntry,
-        'connection_type' | 'ip_address' | 'port' | 'os_name' | 'name' | 'paper_width' | 'turkish_code_page'
-      >,
-    ): Promise<PrintResult>;
-    scanPorts(ipAddress: string): Promise<ScanPortsResult>;
-    discover(): Promise<DiscoverResult>;
-    printOrder(order: PrintOrder): Promise<PrintResult>;
-    printThankyou(text: string, storeName?: string): Promise<SuccessResult>;
-    printQr(label: string, url: string, storeName?: string): Promise<SuccessResult>;
-  };
-  okc: {
-    getConfig(): Promise<OkcConfig | null>;
-    setConfig(config: OkcConfig): Promise<boolean>;
-    listPorts(): Promise<string[]>;
-    connect(): Promise<SuccessResult>;
-    disconnect(): Promise<boolean>;
-    test(): Promise<SuccessResult>;
-    sendSale(items: OkcSaleItem[], paymentType: string): Promise<OkcSaleResult>;
-    zReport(): Promise<SuccessResult>;
-    xReport(): Promise<SuccessResult>;
-    cancelReceipt(): Promise<SuccessResult>;
-  };
-  paytr: {
-    onResult: Subscribe<PaymentResult>;
-  };
-  callerid: {
-    getConfig(): Promise<CallerIdConfig>;
-    setConfig(config: Partial<CallerIdConfig>): Promise<void>;
-    listPorts(): Promise<string[]>;
-    start(): Promise<SuccessResult>;
-    stop(): Promise<void>;
-    manualRing(phone: string): Promise<void>;
-    onRing: Subscribe<RingEvent>;
-  };
-  updater: {
-    check(): Promise<CheckResult>;
-    download(): Promise<boolean>;
-    install(): Promise<boolean>;
-    getVersion(): Promise<string>;
-    onUpdateAvailable: Subscribe<UpdateInfo>;
-    onUpToDate: (callback: () => void) => () => void;
-    onDownloadProgress: Subscribe<DownloadProgress>;
-    onUpdateDownloaded: Subscribe<UpdateInfo>;
-    onError: Subscribe<string>;
-  };
+type PageMember<D extends BridgeMember> = D extends {
+  kind: 'request';
+  args: infer A extends ArgsSchema;
+  answer: infer R extends z.ZodType;
 }
+  ? (...args: z.input<A>) => Promise<z.infer<R>>
+  : D extends { kind: 'oneway'; args: infer A extends ArgsSchema }
+    ? (...args: z.input<A>) => void
+    : D extends { kind: 'subscription'; payload: infer P extends z.ZodType }
+      ? [z.infer<P>] extends [void]
+        ? (callback: () => void) => Unsubscribe
+        : Subscribe<z.infer<P>>
+      : never;
+
+type GroupOf<G extends string> = {
+  [D in Extract<BridgeMember, { group: G }> as D['member']]: PageMember<D>;
+};
+
+type Flat<T> = { [K in keyof T]: T[K] };
+
+/** The page's only way to reach the host: each group and member as the table has it. */
+export type DesktopBridge = Flat<{ [G in Exclude<BridgeMember['group'], ''>]: GroupOf<G> } & GroupOf<''>>;
 
 /** What a transport must carry; both the Electron preload and the WebSocket client provide it. */
 export interface BridgeTransport {

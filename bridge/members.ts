@@ -1,35 +1,79 @@
-// The one table of every DesktopBridge member. Both sides are generated from it:
-// the host registers a handler per request and one-way channel, the page's object
-// is built member by member. Keep the order: it is the surface's documented order.
+import { z } from 'zod';
+import {
+  callerIdConfigSchema,
+  checkResultSchema,
+  discoverResultSchema,
+  downloadProgressSchema,
+  notificationRequestSchema,
+  okcConfigSchema,
+  okcSaleItemSchema,
+  okcSaleResultSchema,
+  paymentResultSchema,
+  printerProbeSchema,
+  printerTestPrintSchema,
+  printOrderSchema,
+  printResultSchema,
+  ringEventSchema,
+  scanPortsResultSchema,
+  successResultSchema,
+  systemPrinterSchema,
+  themeModeSchema,
+  updateInfoSchema,
+} from './types.js';
+
+// The one table of every DesktopBridge member. Both sides are generated from it: the host
+// registers a handler per request and one-way channel, typed by the member's schemas, and the
+// page's object and its type are built member by member. Keep the order: it is the surface's
+// documented order.
 
 export type MemberKind = 'request' | 'oneway' | 'subscription';
 
-export interface MemberDef {
+/** A member's arguments, as the one list the transport carries. */
+export type ArgsSchema = z.ZodType<unknown[], unknown[]>;
+
+interface MemberBase<G extends string, M extends string, C extends string> {
   /** Group on the page object; '' for a member of the object itself. */
-  readonly group: string;
-  readonly member: string;
-  readonly kind: MemberKind;
-  readonly channel: string;
+  readonly group: G;
+  readonly member: M;
+  readonly channel: C;
 }
 
-const req = (group: string, member: string, verb: string): MemberDef => ({
-  group,
-  member,
-  kind: 'request',
-  channel: `${channelGroup(group)}:${verb}`,
-});
-const one = (group: string, member: string, verb: string): MemberDef => ({
-  group,
-  member,
-  kind: 'oneway',
-  channel: `${channelGroup(group)}:${verb}`,
-});
-const sub = (group: string, member: string, verb: string): MemberDef => ({
-  group,
-  member,
-  kind: 'subscription',
-  channel: `${channelGroup(group)}:${verb}`,
-});
+export interface RequestDef<
+  G extends string = string,
+  M extends string = string,
+  C extends string = string,
+  A extends ArgsSchema = ArgsSchema,
+  R extends z.ZodType = z.ZodType,
+> extends MemberBase<G, M, C> {
+  readonly kind: 'request';
+  readonly args: A;
+  readonly answer: R;
+}
+
+export interface OneWayDef<
+  G extends string = string,
+  M extends string = string,
+  C extends string = string,
+  A extends ArgsSchema = ArgsSchema,
+> extends MemberBase<G, M, C> {
+  readonly kind: 'oneway';
+  readonly args: A;
+}
+
+export interface SubscriptionDef<
+  G extends string = string,
+  M extends string = string,
+  C extends string = string,
+  P extends z.ZodType = z.ZodType,
+> extends MemberBase<G, M, C> {
+  readonly kind: 'subscription';
+  /** What each event delivers; `z.void()` for an event without payload. */
+  readonly payload: P;
+}
+
+export type MemberDef = RequestDef | OneWayDef | SubscriptionDef;
+
+type ChannelGroup<G extends string> = G extends 'appControl' ? 'app' : G extends '' ? 'navigation' : G;
 
 function channelGroup(group: string): string {
   if (group === 'appControl') return 'app';
@@ -37,88 +81,155 @@ function channelGroup(group: string): string {
   return group;
 }
 
-export const BRIDGE_MEMBERS: readonly MemberDef[] = [
-  one('window', 'minimize', 'minimize'),
-  one('window', 'maximize', 'maximize'),
-  one('window', 'close', 'close'),
-  one('window', 'focus', 'focus'),
-  one('window', 'show', 'show'),
-  req('window', 'reload', 'reload'),
-  req('window', 'isMaximized', 'is-maximized'),
-  sub('window', 'onMaximizedChanged', 'maximized-changed'),
-  one('window', 'toggleFullscreen', 'toggle-fullscreen'),
-  req('window', 'isFullScreen', 'is-full-screen'),
-  sub('window', 'onFullScreenChanged', 'full-screen-changed'),
+const channel = <G extends string, V extends string>(group: G, verb: V) =>
+  `${channelGroup(group)}:${verb}` as `${ChannelGroup<G>}:${V}`;
 
-  req('zoom', 'get', 'get'),
-  req('zoom', 'set', 'set'),
-  req('zoom', 'reset', 'reset'),
-  one('zoom', 'restore', 'restore'),
+const req = <G extends string, M extends string, V extends string, A extends ArgsSchema, R extends z.ZodType>(
+  group: G,
+  member: M,
+  verb: V,
+  args: A,
+  answer: R,
+): RequestDef<G, M, `${ChannelGroup<G>}:${V}`, A, R> => ({
+  group,
+  member,
+  kind: 'request',
+  channel: channel(group, verb),
+  args,
+  answer,
+});
+const one = <G extends string, M extends string, V extends string, A extends ArgsSchema>(
+  group: G,
+  member: M,
+  verb: V,
+  args: A,
+): OneWayDef<G, M, `${ChannelGroup<G>}:${V}`, A> => ({
+  group,
+  member,
+  kind: 'oneway',
+  channel: channel(group, verb),
+  args,
+});
+const sub = <G extends string, M extends string, V extends string, P extends z.ZodType>(
+  group: G,
+  member: M,
+  verb: V,
+  payload: P,
+): SubscriptionDef<G, M, `${ChannelGroup<G>}:${V}`, P> => ({
+  group,
+  member,
+  kind: 'subscription',
+  channel: channel(group, verb),
+  payload,
+});
 
-  req('appControl', 'setBadge', 'set-badge'),
+const none = z.tuple([]);
+const text = z.string();
+const takes = z.tuple;
+const nothing = z.void();
 
-  req('tray', 'setTooltip', 'set-tooltip'),
+export const BRIDGE_MEMBERS = [
+  one('window', 'minimize', 'minimize', none),
+  one('window', 'maximize', 'maximize', none),
+  one('window', 'close', 'close', none),
+  one('window', 'focus', 'focus', none),
+  one('window', 'show', 'show', none),
+  req('window', 'reload', 'reload', none, nothing),
+  req('window', 'isMaximized', 'is-maximized', none, z.boolean()),
+  sub('window', 'onMaximizedChanged', 'maximized-changed', z.boolean()),
+  one('window', 'toggleFullscreen', 'toggle-fullscreen', none),
+  req('window', 'isFullScreen', 'is-full-screen', none, z.boolean()),
+  sub('window', 'onFullScreenChanged', 'full-screen-changed', z.boolean()),
 
-  req('theme', 'get', 'get'),
-  req('theme', 'set', 'set'),
+  req('zoom', 'get', 'get', none, z.number()),
+  req('zoom', 'set', 'set', takes([z.number()]), nothing),
+  req('zoom', 'reset', 'reset', none, nothing),
+  one('zoom', 'restore', 'restore', none),
 
-  req('store', 'get', 'get'),
-  req('store', 'set', 'set'),
-  req('store', 'delete', 'delete'),
+  req('appControl', 'setBadge', 'set-badge', takes([z.number()]), nothing),
 
-  req('auth', 'getToken', 'get-token'),
-  req('auth', 'setToken', 'set-token'),
-  req('auth', 'clearToken', 'clear-token'),
+  req('tray', 'setTooltip', 'set-tooltip', takes([text]), nothing),
 
-  req('notification', 'show', 'show'),
+  req('theme', 'get', 'get', none, themeModeSchema),
+  req('theme', 'set', 'set', takes([themeModeSchema]), z.boolean()),
 
-  sub('', 'onNavigate', 'navigate'),
+  req('store', 'get', 'get', takes([text]), z.unknown()),
+  req('store', 'set', 'set', takes([text, z.unknown()]), z.boolean()),
+  req('store', 'delete', 'delete', takes([text]), z.boolean()),
 
-  req('sounds', 'list', 'list'),
-  req('sounds', 'getUrl', 'get-url'),
+  req('auth', 'getToken', 'get-token', none, text.nullable()),
+  req('auth', 'setToken', 'set-token', takes([text]), z.boolean()),
+  req('auth', 'clearToken', 'clear-token', none, z.boolean()),
 
-  req('printer', 'listOS', 'list-os'),
-  req('printer', 'testConnection', 'test-connection'),
-  req('printer', 'testPrint', 'test-print'),
-  req('printer', 'scanPorts', 'scan-ports'),
-  req('printer', 'discover', 'discover'),
-  req('printer', 'printOrder', 'print-order'),
-  req('printer', 'printThankyou', 'print-thankyou'),
-  req('printer', 'printQr', 'print-qr'),
+  req('notification', 'show', 'show', takes([notificationRequestSchema]), z.boolean()),
 
-  req('okc', 'getConfig', 'get-config'),
-  req('okc', 'setConfig', 'set-config'),
-  req('okc', 'listPorts', 'list-ports'),
-  req('okc', 'connect', 'connect'),
-  req('okc', 'disconnect', 'disconnect'),
-  req('okc', 'test', 'test'),
-  req('okc', 'sendSale', 'send-sale'),
-  req('okc', 'zReport', 'z-report'),
-  req('okc', 'xReport', 'x-report'),
-  req('okc', 'cancelReceipt', 'cancel-receipt'),
+  sub('', 'onNavigate', 'navigate', text),
 
-  sub('paytr', 'onResult', 'result'),
+  req('sounds', 'list', 'list', none, z.array(text)),
+  req('sounds', 'getUrl', 'get-url', takes([text]), text.nullable()),
 
-  req('callerid', 'getConfig', 'get-config'),
-  req('callerid', 'setConfig', 'set-config'),
-  req('callerid', 'listPorts', 'list-ports'),
-  req('callerid', 'start', 'start'),
-  req('callerid', 'stop', 'stop'),
-  req('callerid', 'manualRing', 'manual-ring'),
-  sub('callerid', 'onRing', 'ring'),
+  req('printer', 'listOS', 'list-os', none, z.array(systemPrinterSchema)),
+  req('printer', 'testConnection', 'test-connection', takes([printerProbeSchema]), printResultSchema),
+  req('printer', 'testPrint', 'test-print', takes([printerTestPrintSchema]), printResultSchema),
+  req('printer', 'scanPorts', 'scan-ports', takes([text]), scanPortsResultSchema),
+  req('printer', 'discover', 'discover', none, discoverResultSchema),
+  req('printer', 'printOrder', 'print-order', takes([printOrderSchema]), printResultSchema),
+  req('printer', 'printThankyou', 'print-thankyou', takes([text, text.optional()]), successResultSchema),
+  req('printer', 'printQr', 'print-qr', takes([text, text, text.optional()]), successResultSchema),
 
-  req('updater', 'check', 'check'),
-  req('updater', 'download', 'download'),
-  req('updater', 'install', 'install'),
-  req('updater', 'getVersion', 'get-version'),
-  sub('updater', 'onUpdateAvailable', 'update-available'),
-  sub('updater', 'onUpToDate', 'up-to-date'),
-  sub('updater', 'onDownloadProgress', 'download-progress'),
-  sub('updater', 'onUpdateDownloaded', 'update-downloaded'),
-  sub('updater', 'onError', 'error'),
-];
+  req('okc', 'getConfig', 'get-config', none, okcConfigSchema.nullable()),
+  req('okc', 'setConfig', 'set-config', takes([okcConfigSchema]), z.boolean()),
+  req('okc', 'listPorts', 'list-ports', none, z.array(text)),
+  req('okc', 'connect', 'connect', none, successResultSchema),
+  req('okc', 'disconnect', 'disconnect', none, z.boolean()),
+  req('okc', 'test', 'test', none, successResultSchema),
+  req('okc', 'sendSale', 'send-sale', takes([z.array(okcSaleItemSchema), text]), okcSaleResultSchema),
+  req('okc', 'zReport', 'z-report', none, successResultSchema),
+  req('okc', 'xReport', 'x-report', none, successResultSchema),
+  req('okc', 'cancelReceipt', 'cancel-receipt', none, successResultSchema),
 
-const BY_CHANNEL = new Map(BRIDGE_MEMBERS.map((m) => [m.channel, m]));
+  sub('paytr', 'onResult', 'result', paymentResultSchema),
+
+  req('callerid', 'getConfig', 'get-config', none, callerIdConfigSchema),
+  req('callerid', 'setConfig', 'set-config', takes([callerIdConfigSchema.partial()]), nothing),
+  req('callerid', 'listPorts', 'list-ports', none, z.array(text)),
+  req('callerid', 'start', 'start', none, successResultSchema),
+  req('callerid', 'stop', 'stop', none, nothing),
+  req('callerid', 'manualRing', 'manual-ring', takes([text]), nothing),
+  sub('callerid', 'onRing', 'ring', ringEventSchema),
+
+  req('updater', 'check', 'check', none, checkResultSchema),
+  req('updater', 'download', 'download', none, z.boolean()),
+  req('updater', 'install', 'install', none, z.boolean()),
+  req('updater', 'getVersion', 'get-version', none, text),
+  sub('updater', 'onUpdateAvailable', 'update-available', updateInfoSchema),
+  sub('updater', 'onUpToDate', 'up-to-date', nothing),
+  sub('updater', 'onDownloadProgress', 'download-progress', downloadProgressSchema),
+  sub('updater', 'onUpdateDownloaded', 'update-downloaded', updateInfoSchema),
+  sub('updater', 'onError', 'error', text),
+] as const satisfies readonly MemberDef[];
+
+/** Any one entry of the table, with its own literal names and schemas. */
+export type BridgeMember = (typeof BRIDGE_MEMBERS)[number];
+export type BridgeChannel = BridgeMember['channel'];
+export type RequestChannel = Extract<BridgeMember, { kind: 'request' }>['channel'];
+export type OneWayChannel = Extract<BridgeMember, { kind: 'oneway' }>['channel'];
+export type EventChannel = Extract<BridgeMember, { kind: 'subscription' }>['channel'];
+export type MemberOn<C extends BridgeChannel> = Extract<BridgeMember, { channel: C }>;
+
+// Arguments reach the handler as the page sent them (checked, never parsed into something else).
+export type ArgsOf<C extends RequestChannel | OneWayChannel> = Extract<
+  z.input<MemberOn<C>['args']>,
+  unknown[]
+>;
+export type AnswerOf<C extends RequestChannel> = z.infer<MemberOn<C>['answer']>;
+export type PayloadOf<C extends EventChannel> = z.infer<MemberOn<C>['payload']>;
+/** The arguments of a send on an event channel: none for an event without payload. */
+export type PayloadArgs<C extends EventChannel> = [PayloadOf<C>] extends [void]
+  ? []
+  : [payload: PayloadOf<C>];
+
+const BY_CHANNEL = new Map<string, MemberDef>(BRIDGE_MEMBERS.map((m) => [m.channel, m]));
 
 export function memberByChannel(channel: string): MemberDef | undefined {
   return BY_CHANNEL.get(channel);
@@ -143,4 +254,9 @@ export const EVENT_CHANNELS = {
   downloadProgress: 'updater:download-progress',
   updateDownloaded: 'updater:update-downloaded',
   updateError: 'updater:error',
-} as const;
+} as const satisfies Record<string, EventChannel>;
+
+// Every subscription has its name here; a new one without an entry fails to compile.
+const _everyEventNamed: EventChannel extends (typeof EVENT_CHANNELS)[keyof typeof EVENT_CHANNELS]
+  ? true
+  : never = true;

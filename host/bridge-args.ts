@@ -1,7 +1,10 @@
 import { z } from 'zod';
+import { BRIDGE_MEMBERS, type ArgsOf, type OneWayChannel, type RequestChannel } from '../bridge/members.js';
 
-// What each channel accepts from the page, checked at the boundary before a handler runs.
-const none = z.tuple([]);
+// What each channel accepts from the page, checked at the boundary before a handler runs. The rule
+// is the member's own argument schema, except where the host has always taken more than the page's
+// type promises (null for an absent value, a port as text, any record for the settings it merges);
+// those rules stay as they were, so no page that worked before is refused now.
 const obj = z.record(z.string(), z.unknown());
 const text = z.string();
 const optText = z.string().nullish();
@@ -16,30 +19,9 @@ const printerTest = z.object({
   turkish_code_page: z.union([z.number(), z.string()]).nullish(),
 });
 
-export const BRIDGE_ARGS: Record<string, z.ZodType<unknown[]>> = {
-  'window:minimize': none,
-  'window:maximize': none,
-  'window:close': none,
-  'window:focus': none,
-  'window:show': none,
-  'window:reload': none,
-  'window:is-maximized': none,
-  'window:toggle-fullscreen': none,
-  'window:is-full-screen': none,
-  'zoom:get': none,
-  'zoom:set': z.tuple([z.number()]),
-  'zoom:reset': none,
-  'zoom:restore': none,
-  'app:set-badge': z.tuple([z.number()]),
-  'tray:set-tooltip': z.tuple([text]),
-  'theme:get': none,
-  'theme:set': z.tuple([z.enum(['dark', 'light', 'system'])]),
-  'store:get': z.tuple([text]),
-  'store:set': z.tuple([text, z.unknown()]),
-  'store:delete': z.tuple([text]),
-  'auth:get-token': none,
-  'auth:set-token': z.tuple([text]),
-  'auth:clear-token': none,
+type ArgChannel = RequestChannel | OneWayChannel;
+
+const HOST_RULES = {
   'notification:show': z.tuple([
     z.object({
       title: z.string(),
@@ -49,22 +31,12 @@ export const BRIDGE_ARGS: Record<string, z.ZodType<unknown[]>> = {
       flash: z.boolean().nullish(),
     }),
   ]),
-  'sounds:list': none,
-  'sounds:get-url': z.tuple([text]),
-  'printer:list-os': none,
   'printer:test-connection': z.tuple([printerTest]),
   'printer:test-print': z.tuple([printerTest]),
   'printer:scan-ports': z.tuple([z.string().nullish()]),
-  'printer:discover': none,
-  'printer:print-order': z.tuple([obj]),
-  'printer:print-thankyou': z.union([z.tuple([text]), z.tuple([text, optText])]),
-  'printer:print-qr': z.union([z.tuple([text, text]), z.tuple([text, text, optText])]),
-  'okc:get-config': none,
+  'printer:print-thankyou': z.tuple([text, optText]),
+  'printer:print-qr': z.tuple([text, text, optText]),
   'okc:set-config': z.tuple([obj]),
-  'okc:list-ports': none,
-  'okc:connect': none,
-  'okc:disconnect': none,
-  'okc:test': none,
   'okc:send-sale': z.tuple([
     z.array(
       z.object({
@@ -77,17 +49,22 @@ export const BRIDGE_ARGS: Record<string, z.ZodType<unknown[]>> = {
     ),
     z.string(),
   ]),
-  'okc:z-report': none,
-  'okc:x-report': none,
-  'okc:cancel-receipt': none,
-  'callerid:get-config': none,
   'callerid:set-config': z.tuple([obj]),
-  'callerid:list-ports': none,
-  'callerid:start': none,
-  'callerid:stop': none,
-  'callerid:manual-ring': z.tuple([text]),
-  'updater:check': none,
-  'updater:download': none,
-  'updater:install': none,
-  'updater:get-version': none,
-};
+} satisfies { [C in ArgChannel]?: z.ZodType<unknown[]> };
+
+// Each of those rules takes every argument list the member's type allows.
+type TakesPageArgs<R> = { [C in keyof R & ArgChannel]: ArgsOf<C> extends z.input<R[C]> ? R[C] : never };
+const _hostRulesTakePageArgs: TakesPageArgs<typeof HOST_RULES> = HOST_RULES;
+
+export const BRIDGE_ARGS: Record<string, z.ZodType<unknown[]>> = Object.fromEntries(
+  BRIDGE_MEMBERS.flatMap((m) =>
+    m.kind === 'subscription'
+      ? []
+      : [
+          [
+            m.channel,
+            (HOST_RULES as Partial<Record<string, z.ZodType<unknown[]>>>)[m.channel] ?? m.args,
+          ] as const,
+        ],
+  ),
+);

@@ -1,3 +1,4 @@
+import type { EventChannel, PayloadArgs } from '../bridge/members.js';
 import type { BridgeRegistry } from './registry.js';
 import type { CrashLog } from './crash-log.js';
 import type { HostConfig } from './config.js';
@@ -29,7 +30,7 @@ export interface HostContext {
   getResourcePath(fileName: string): string;
   getAppIconPath(): string;
   /** Sends an event to the main window's page; nothing while there is none. */
-  sendToMain(channel: string, payload?: unknown): void;
+  sendToMain<C extends EventChannel>(channel: C, ...payload: PayloadArgs<C>): void;
   /** Creates the main window (again, on macOS activation). */
   createWindow(): void;
   /** Sets the quitting flag and quits. */

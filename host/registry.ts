@@ -1,8 +1,33 @@
-import { memberByChannel } from '../bridge/members.js';
+import {
+  memberByChannel,
+  type AnswerOf,
+  type ArgsOf,
+  type EventChannel,
+  type OneWayChannel,
+  type PayloadArgs,
+  type RequestChannel,
+} from '../bridge/members.js';
 import type { BridgeHostTransport, BridgeSender } from './shell/port.js';
 import { BRIDGE_ARGS } from './bridge-args.js';
 
+/** The handler of a request: the member's arguments in, its answer (or a promise of it) out. */
+export type RequestHandler<C extends RequestChannel> = (
+  ...args: ArgsOf<C>
+) => AnswerOf<C> | Promise<AnswerOf<C>>;
+
+/** The handler of a one-way message; what it returns is not sent anywhere. */
+export type OneWayHandler<C extends OneWayChannel> = (...args: ArgsOf<C>) => void | Promise<void>;
+
 type Handler = (...args: never[]) => unknown;
+
+/** Sends a host event with the payload its subscription delivers. */
+export function sendEvent<C extends EventChannel>(
+  target: { send(channel: string, payload: unknown): void },
+  channel: C,
+  ...payload: PayloadArgs<C>
+): void {
+  target.send(channel, payload[0]);
+}
 
 /**
  * The host's end of the bridge: one handler per request or one-way channel of the member
@@ -15,11 +40,11 @@ export class BridgeRegistry {
 
   constructor(private readonly warn: (message: string) => void = console.warn) {}
 
-  handle(channel: string, handler: Handler): void {
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
     this.add(channel, 'request', handler);
   }
 
-  onMessage(channel: string, handler: Handler): void {
+  onMessage<C extends OneWayChannel>(channel: C, handler: OneWayHandler<C>): void {
     this.add(channel, 'oneway', handler);
   }
 

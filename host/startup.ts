@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { BridgeRegistry } from './registry.js';
+import { BridgeRegistry, sendEvent } from './registry.js';
 import { createCrashLog } from './crash-log.js';
 import { appUserModelId, type HostConfig } from './config.js';
 import type { HostContext, HostState } from './context.js';
@@ -103,15 +103,15 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     logsFolder: () => (app.isReady() ? app.getPath('logs') : null),
   });
 
-  // 1. Device services; the caller-ID monitor reads its settings through a handle of its own.
+  // Device services first; the caller-ID monitor reads its settings through a handle of its own.
   const defaultUserData = app.getPath('userData');
   const okcService = new OkcService({ log });
   const callerIdMonitor = new CallerIdMonitor(deps.openStore(defaultUserData));
 
-  // 2. The settings store, before the data folder is redirected.
+  // The settings store, before the data folder is redirected.
   const store = deps.openStore(defaultUserData);
 
-  // 3. Crash handlers.
+  // Crash handlers, so a fault from here on is logged.
   const showCrashDialog = (type: string, message: string, logPath: string) => {
     app.whenReady(() => {
       shell
@@ -148,10 +148,10 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     crashLog.writeCrashLog('unhandledRejection', err.message, err.stack);
   });
 
-  // 4. Module state.
+  // Module state.
   const state: HostState = { isUpdating: false, mainWindow: null, tray: null, powerSaveId: -1 };
 
-  // 5. Windows: a data folder without spaces, and the leftover per-user installation.
+  // Windows: a data folder without spaces, and the leftover per-user installation.
   if (app.platform === 'win32') {
     try {
       const appData = proc.env.APPDATA || path.join(app.getPath('home'), 'AppData', 'Roaming');
@@ -173,7 +173,7 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     }
   }
 
-  // 6.
+  // The start-up entry in the crash log.
   crashLog.writeCrashLog('startup', `process.pid=${proc.pid} userData=${app.getPath('userData')}`);
 
   const registry = new BridgeRegistry((m) => log(m));
@@ -197,9 +197,9 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
       const png = ctx.getResourcePath('icon.png');
       return fs.existsSync(png) ? png : ico;
     },
-    sendToMain: (channel, payload) => {
+    sendToMain: (channel, ...payload) => {
       const w = state.mainWindow;
-      if (w && !w.isDestroyed()) w.send(channel, payload);
+      if (w && !w.isDestroyed()) sendEvent(w, channel, ...payload);
     },
     createWindow: () => createWindow(ctx),
     quitApp: () => {
@@ -209,7 +209,7 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     log,
   };
 
-  // 7. Single instance.
+  // Single instance.
   const gotLock = dev ? true : app.requestSingleInstanceLock();
   crashLog.writeCrashLog('startup', `gotLock=${gotLock} (dev=${dev})`);
   if (!gotLock) {
@@ -227,7 +227,7 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     });
   }
 
-  // 8. Engine switches.
+  // Engine switches, before the app is ready.
   if (app.platform === 'win32') {
     app.disableHardwareAcceleration();
     app.appendSwitch('disable-gpu-shader-disk-cache');
@@ -243,10 +243,10 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
     app.appendSwitch(name);
   }
 
-  // 9.
+  // The updater's settings and events.
   configureUpdater(ctx);
 
-  // 10. Bridge handlers, all in place before the page can call.
+  // Bridge handlers, all in place before the page can call.
   registerUpdaterHandlers(ctx);
   registerWindowHandlers(ctx);
   registerZoomHandlers(ctx);
@@ -261,7 +261,7 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
   registerPrinterHandlers(ctx);
   registry.attach(shell.bridge);
 
-  // 11.
+  // The ready sequence once the shell is ready.
   let resolveReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (resolveReady = resolve));
   app.whenReady(() => {

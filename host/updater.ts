@@ -17,7 +17,7 @@ function toUpdateInfo(info: ReleaseInfo | undefined): UpdateInfo {
   return { version: info?.version, releaseNotes: info?.releaseNotes };
 }
 
-/** Start-up step 9: download what is found, install on quit, read the feed from the setting. */
+/** At start-up: download what is found, install on quit, read the feed from the setting. */
 export function configureUpdater(ctx: HostContext): void {
   const { updater } = ctx.shell;
   updater.autoDownload = true;
@@ -66,7 +66,7 @@ export function registerUpdaterHandlers(ctx: HostContext): void {
   registry.handle('updater:get-version', () => shell.app.getVersion());
 }
 
-/** Ready step 10: every updater event to the page, the notification, and the timed checks. */
+/** Once ready: every updater event to the page, the notification, and the timed checks. */
 export function wireUpdater(ctx: HostContext): void {
   const { shell, state } = ctx;
   const { updater } = shell;

@@ -4,6 +4,7 @@ import type { HostContext } from './context.js';
 import type { Display, MainWindowPort, Rect, WindowOptions } from './shell/port.js';
 import type { PaymentResult } from '../bridge/types.js';
 import { EVENT_CHANNELS } from '../bridge/members.js';
+import { sendEvent } from './registry.js';
 import { storedZoom } from './services/zoom.js';
 import { contentSecurityPolicyFor, withContentSecurityPolicy } from './csp.js';
 
@@ -226,10 +227,10 @@ export function createWindow(ctx: HostContext): void {
       // ignored
     }
   });
-  win.on('maximize', () => win.send(EVENT_CHANNELS.maximizedChanged, true));
-  win.on('unmaximize', () => win.send(EVENT_CHANNELS.maximizedChanged, false));
-  win.on('enter-full-screen', () => win.send(EVENT_CHANNELS.fullScreenChanged, true));
-  win.on('leave-full-screen', () => win.send(EVENT_CHANNELS.fullScreenChanged, false));
+  win.on('maximize', () => sendEvent(win, EVENT_CHANNELS.maximizedChanged, true));
+  win.on('unmaximize', () => sendEvent(win, EVENT_CHANNELS.maximizedChanged, false));
+  win.on('enter-full-screen', () => sendEvent(win, EVENT_CHANNELS.fullScreenChanged, true));
+  win.on('leave-full-screen', () => sendEvent(win, EVENT_CHANNELS.fullScreenChanged, false));
   win.setWindowOpenHandler((url) => {
     if (isSafeExternalUrl(url)) void shell.openExternal(url).catch(() => undefined);
     else ctx.log(`[window] yeni pencere isteği reddedildi: ${url}`);

@@ -1,5 +1,5 @@
 import type { HostContext } from '../context.js';
-import type { OkcConfig, OkcSaleItem } from '../../bridge/types.js';
+import type { OkcConfig, SuccessResult } from '../../bridge/types.js';
 
 const NO_STORED_CONFIG = 'OKC yapılandırması bulunamadı';
 
@@ -11,7 +11,7 @@ export function registerOkcHandlers(ctx: HostContext): void {
   const { registry, store, okcService, log } = ctx;
   const warn = (what: string, err: unknown) =>
     log(`[okc] ${what}: ${err instanceof Error ? err.message : String(err)}`);
-  const failure = (err: unknown) => ({
+  const failure = (err: unknown): SuccessResult => ({
     success: false,
     error: (err instanceof Error && err.message) || 'Bilinmeyen hata',
   });
@@ -24,7 +24,7 @@ export function registerOkcHandlers(ctx: HostContext): void {
     }
     return value as OkcConfig;
   };
-  const guarded = async (run: () => Promise<unknown>) => {
+  const guarded = async <T extends SuccessResult>(run: () => Promise<T>): Promise<T | SuccessResult> => {
     try {
       return await run();
     } catch (err) {
@@ -33,8 +33,8 @@ export function registerOkcHandlers(ctx: HostContext): void {
     }
   };
   // `connect` and `test` take the stored record first; the other operations use what the client holds.
-  const withStored = (run: () => Promise<unknown>) =>
-    guarded(async () => {
+  const withStored = (run: () => Promise<SuccessResult>) =>
+    guarded(async (): Promise<SuccessResult> => {
       const config = stored();
       if (!config) return { success: false, error: NO_STORED_CONFIG };
       okcService.setConfig(config);
@@ -43,13 +43,13 @@ export function registerOkcHandlers(ctx: HostContext): void {
 
   registry.handle('okc:get-config', () => {
     try {
-      return store.get('okc.config') ?? null;
+      return store.get<OkcConfig>('okc.config') ?? null;
     } catch (err) {
       warn('ayar okunamadı', err);
       return null;
     }
   });
-  registry.handle('okc:set-config', (config: OkcConfig) => {
+  registry.handle('okc:set-config', (config) => {
     try {
       store.set('okc.config', config);
     } catch (err) {
@@ -77,7 +77,7 @@ export function registerOkcHandlers(ctx: HostContext): void {
     return true;
   });
   registry.handle('okc:test', () => withStored(() => okcService.test()));
-  registry.handle('okc:send-sale', (items: OkcSaleItem[], paymentType: string) =>
+  registry.handle('okc:send-sale', (items, paymentType) =>
     guarded(() => okcService.sendSale(items, paymentType)),
   );
   registry.handle('okc:z-report', () => guarded(() => okcService.zReport()));

@@ -1,7 +1,7 @@
 import type { HostContext } from '../context.js';
-import type { PrinterEntry } from '../../bridge/types.js';
 import { EVENT_CHANNELS } from '../../bridge/members.js';
-import { bareHostName, type PrintOrder } from './print-records.js';
+import { sendEvent } from '../registry.js';
+import { bareHostName } from './print-records.js';
 import { printOrder } from './print-order.js';
 import { discover, listOS, scanPorts, testConnection, testPrint } from './printer-probes.js';
 import { printQr, printThankyou } from './thankyou-qr.js';
@@ -12,13 +12,16 @@ export { registerOkcHandlers } from './okc-register.js';
 export function registerCallerIdHandlers(ctx: HostContext): void {
   const { registry, callerIdMonitor, shell } = ctx;
   // Rings go to the first window of the program.
-  callerIdMonitor.on('ring', (ring) => shell.allWindows()[0]?.send(EVENT_CHANNELS.ring, ring));
+  callerIdMonitor.on('ring', (ring) => {
+    const first = shell.allWindows()[0];
+    if (first) sendEvent(first, EVENT_CHANNELS.ring, ring);
+  });
   registry.handle('callerid:get-config', () => callerIdMonitor.getConfig());
-  registry.handle('callerid:set-config', (partial: never) => callerIdMonitor.setConfig(partial));
+  registry.handle('callerid:set-config', (partial) => callerIdMonitor.setConfig(partial));
   registry.handle('callerid:list-ports', () => callerIdMonitor.listPorts().catch(() => []));
   registry.handle('callerid:start', () => callerIdMonitor.start());
   registry.handle('callerid:stop', () => callerIdMonitor.stop());
-  registry.handle('callerid:manual-ring', (phone: string) => callerIdMonitor.manualRing(phone));
+  registry.handle('callerid:manual-ring', (phone) => callerIdMonitor.manualRing(phone));
 }
 
 export function registerPrinterHandlers(ctx: HostContext): void {
@@ -26,11 +29,11 @@ export function registerPrinterHandlers(ctx: HostContext): void {
   setBundledFontsFolder(ctx.getResourcePath('fonts'));
   const probes = { searchPrefix: ctx.config.printerSearchPrefix, log: ctx.log, warn: ctx.log };
   registry.handle('printer:list-os', () => listOS(state.mainWindow));
-  registry.handle('printer:test-connection', (entry: PrinterEntry) => testConnection(entry, probes));
-  registry.handle('printer:test-print', (entry: PrinterEntry) => testPrint(entry, probes));
+  registry.handle('printer:test-connection', (entry) => testConnection(entry, probes));
+  registry.handle('printer:test-print', (entry) => testPrint(entry, probes));
   registry.handle('printer:scan-ports', (ip: string | null) => scanPorts(ip, probes));
   registry.handle('printer:discover', () => discover(probes));
-  registry.handle('printer:print-order', (order: PrintOrder) =>
+  registry.handle('printer:print-order', (order) =>
     printOrder(order, {
       store,
       webAddress: bareHostName(ctx.config.receiptWebAddress),

@@ -34,7 +34,7 @@ export function watchBadgeCounts(ctx: HostContext, watcher: BadgeWatcher): () =>
 
 export function registerBadgeHandlers(ctx: HostContext): void {
   const { registry, state, shell } = ctx;
-  registry.handle('app:set-badge', (count: number) => {
+  registry.handle('app:set-badge', (count) => {
     if (!Number.isInteger(count)) throw new Error('Rozet sayısı tam sayı olmalı');
     for (const watcher of watchers.get(ctx) ?? []) watcher(count);
     const platform = shell.app.platform;
@@ -53,7 +53,7 @@ export function registerBadgeHandlers(ctx: HostContext): void {
       state.tray?.setToolTip(PRODUCT_LABEL);
     }
   });
-  registry.handle('tray:set-tooltip', (text: string) => {
+  registry.handle('tray:set-tooltip', (text) => {
     if (state.tray && !state.tray.isDestroyed()) state.tray.setToolTip(text);
   });
 }

@@ -1,10 +1,10 @@
 import type { HostContext } from '../context.js';
-import type { NotificationRequest } from '../../bridge/types.js';
 import { EVENT_CHANNELS } from '../../bridge/members.js';
+import { sendEvent } from '../registry.js';
 
 export function registerNotificationHandlers(ctx: HostContext): void {
   const { registry, shell, state } = ctx;
-  registry.handle('notification:show', (request: NotificationRequest) => {
+  registry.handle('notification:show', (request) => {
     if (!shell.notificationsSupported()) return false;
     const notice = shell.createNotification({
       title: request.title,
@@ -20,7 +20,7 @@ export function registerNotificationHandlers(ctx: HostContext): void {
       if (w.isMinimized()) w.restore();
       if (!w.isVisible()) w.show();
       w.focus();
-      w.send(EVENT_CHANNELS.navigate, navigateTo);
+      sendEvent(w, EVENT_CHANNELS.navigate, navigateTo);
       w.flashFrame(false);
     });
     notice.show();

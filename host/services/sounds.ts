@@ -35,7 +35,7 @@ export function registerSoundHandlers(
 ): void {
   const folder = () => ctx.getResourcePath('sounds');
   ctx.registry.handle('sounds:list', () => listSounds(folder()));
-  ctx.registry.handle('sounds:get-url', (fileName: string) => {
+  ctx.registry.handle('sounds:get-url', (fileName) => {
     const full = resolveSoundFile(folder(), fileName);
     if (!full) return null;
     return soundUrl ? soundUrl(fileName, full) : pathToFileURL(full).href;

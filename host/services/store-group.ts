@@ -22,7 +22,7 @@ export function registerThemeHandlers(ctx: HostContext): void {
     const value = store.get<ThemeMode>('theme');
     return value === 'light' || value === 'system' || value === 'dark' ? value : 'dark';
   });
-  registry.handle('theme:set', (theme: ThemeMode) => {
+  registry.handle('theme:set', (theme) => {
     store.set('theme', theme);
     shell.setThemeSource(theme);
     return true;
@@ -34,16 +34,16 @@ export function registerStoreHandlers(ctx: HostContext): void {
   const guard = (key: string) => {
     if (isProtectedKey(key)) throw new Error(`"${String(key)}" anahtarına bu yoldan erişilemez`);
   };
-  registry.handle('store:get', (key: string) => {
+  registry.handle('store:get', (key) => {
     guard(key);
     return store.get(key) ?? null;
   });
-  registry.handle('store:set', (key: string, value: unknown) => {
+  registry.handle('store:set', (key, value) => {
     guard(key);
     store.set(key, value);
     return true;
   });
-  registry.handle('store:delete', (key: string) => {
+  registry.handle('store:delete', (key) => {
     guard(key);
     store.delete(key);
     return true;

@@ -27,7 +27,7 @@ export function registerTokenHandlers(ctx: HostContext): void {
       return null;
     }
   });
-  registry.handle('auth:set-token', (token: string) => {
+  registry.handle('auth:set-token', (token) => {
     try {
       if (shell.encryptionAvailable()) {
         store.set(ENC_KEY, Array.from(shell.encryptString(token)));

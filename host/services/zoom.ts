@@ -30,7 +30,7 @@ export function registerZoomHandlers(ctx: HostContext): void {
   const { registry, state } = ctx;
   const win = () => (state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null);
   registry.handle('zoom:get', () => win()?.getZoomFactor() ?? 1);
-  registry.handle('zoom:set', (factor: number) => {
+  registry.handle('zoom:set', (factor) => {
     // Refused before anything is applied, so the stored factor stays as it was.
     if (typeof factor !== 'number' || !Number.isFinite(factor)) {
       throw new Error('Yakınlaştırma değeri bir sayı olmalı');
