@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createUiBoundaries } from './scripts/ui-boundaries.mjs';
 
 // Layers import only downward: bridge is common; host is Node; ui is the browser;
 // only the Electron adapter and its entry touch electron; nobody imports the sandbox.
@@ -11,7 +12,17 @@ const noElectron = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.data/', 'test-results/', 'playwright-report/', 'resources/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.data/',
+      '.tmp/',
+      'test-results/',
+      'playwright-report/',
+      'resources/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -69,6 +80,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Inside ui/: a feature reaches another only through its index.ts, the domain folders keep their
+  // layers, api and shared stay below everything, and no folders import each other in a cycle. Test
+  // files are held to the same rules.
+  {
+    files: ['ui/**/*.ts', 'ui/**/*.tsx', 'ui/**/*.js'],
+    plugins: { ui: createUiBoundaries(import.meta.dirname) },
+    rules: { 'ui/boundaries': 'error', 'ui/no-folder-cycle': 'error' },
   },
   {
     files: ['sandbox/**/*.ts'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testControlHeaders, type SandboxContext } from '../server.js';
+import { issueToken } from '../auth.js';
 import { OTHER_STORE_ID } from '../seed.js';
 import { sandboxPerTest } from '../../test-support/sandbox.js';
 
@@ -21,6 +22,25 @@ describe('joining the second seeded store', () => {
       expect(reply.json()).toEqual({ success: true, data: { store_id: OTHER_STORE_ID } });
     }
     expect(memberships(ctx)).toEqual([{ store_id: 'store-demo-1' }, { store_id: OTHER_STORE_ID }]);
+  });
+
+  it('with "first" names the second store first, as the sign-in and the fresh read of the user do', async () => {
+    const ctx = await start(true);
+    const reply = await ctx.app.inject({
+      method: 'POST',
+      url: '/__test/stores/join-second',
+      headers: testControlHeaders(ctx),
+      payload: { first: true },
+    });
+    expect(reply.json()).toEqual({ success: true, data: { store_id: OTHER_STORE_ID } });
+    expect(memberships(ctx)).toEqual([{ store_id: OTHER_STORE_ID }, { store_id: 'store-demo-1' }]);
+    const token = issueToken(ctx.db, 'user-demo-1', 60_000);
+    const me = await ctx.app.inject({
+      method: 'GET',
+      url: '/v1/auth/provider/me',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(me.json().data.store).toMatchObject({ id: OTHER_STORE_ID });
   });
 
   it('needs the secret, and is absent outside test mode', async () => {

@@ -11,3 +11,4 @@ export {
 } from './thankyou';
 export { PrinterSettingsPage, PRINTER_SETTINGS_TABS } from './PrinterSettingsPage';
 export { ReceiptPreview } from './ReceiptPreview';
+export { devicesFeature } from './manifest';

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { HashRouter } from 'react-router';
 import { OfflineConnectionAlert, useConnectivity } from '../connectivity';
 import { ErrorBoundary } from '../error';
-import { CourierCallPromptModal } from '../../courier/prompt/CourierCallPromptModal';
+import { ROOT_LAYERS } from '../features';
 import { ThemeProvider } from '../theme';
 import { AuthHydrator } from './AuthHydrator';
 import { queryClient } from './query-client';
@@ -32,7 +32,9 @@ export function App() {
             <HashRouter>
               <AppRoutes />
             </HashRouter>
-            <CourierCallPromptModal />
+            {ROOT_LAYERS.map((Layer, index) => (
+              <Layer key={index} />
+            ))}
             <Toasts />
             <OfflineConnectionAlert
               visible={offline}

@@ -5,10 +5,9 @@ import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
 import { apiClient, useAuthStore, type StoreInfo } from '../../api';
-import { useNotificationsStore, useOrdersStore, type AppNotification } from '../../domain/order';
+import { countActive, useNotificationsStore, useOrdersStore, type AppNotification } from '../../domain/order';
 import { config } from '../../shared/config';
 import { AppShell } from './AppShell';
-import { countActive } from './rules';
 import { storeSocketLink, type ShellSocket } from './store-sockets';
 // The shell reads the user from the stand-in backend, started in this process.
 /* eslint-disable no-restricted-imports */

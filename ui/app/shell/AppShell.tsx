@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Outlet } from 'react-router';
-import { CallerIdPopup, QuickAccessPanel } from '../placeholders/layers';
-import { CancelAlertOverlay } from '../../orders/alerts';
 import { useGlobalOrderSync } from '../../domain/realtime';
+import { QUICK_ACCESS_PANEL as QuickAccessPanel, SHELL_LAYERS } from '../features';
 import { Sidebar } from './Sidebar';
 import { TitleBar } from './TitleBar';
 import { useNavigationRequests, useTaskbarBadge, useUserReload } from './shell-effects';
@@ -30,9 +29,10 @@ export function AppShell() {
           <Outlet />
         </div>
       </div>
-      <CallerIdPopup />
-      <CancelAlertOverlay />
-      <QuickAccessPanel open={quickPanelOpen} onClose={closeQuickPanel} />
+      {SHELL_LAYERS.map((Layer, index) => (
+        <Layer key={index} />
+      ))}
+      {QuickAccessPanel && <QuickAccessPanel open={quickPanelOpen} onClose={closeQuickPanel} />}
     </div>
   );
 }

@@ -2,14 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ChevronDown, ChevronUp, CirclePlus, LogOut, Settings } from 'lucide-react';
 import { useAuth, type StoreInfo } from '../../api';
-import { useOrdersStore } from '../../domain/order';
+import { countActive, countWaiting, useOrdersStore } from '../../domain/order';
 import { UpdateButton } from '../updater';
+import { SETTINGS_ENTRIES, mainEntries } from './nav';
 import {
-  SETTINGS_ENTRIES,
-  countActive,
-  countWaiting,
   counterLabel,
-  mainEntries,
   storeDisplayName,
   storeHeadInitial,
   storeRowInitial,

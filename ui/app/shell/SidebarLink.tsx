@@ -16,7 +16,8 @@ import {
   UtensilsCrossed,
   type LucideIcon,
 } from 'lucide-react';
-import { counterLabel, isEntryActive, type NavEntry, type NavIcon } from './rules';
+import type { NavEntry, NavIcon } from '../../shared/feature';
+import { counterLabel, isEntryActive } from './rules';
 import styles from './Sidebar.module.css';
 
 const ICONS: Record<NavIcon, LucideIcon> = {

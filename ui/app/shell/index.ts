@@ -3,12 +3,5 @@ export { TitleBar, WinButton, type TitleBarProps, type WinButtonProps } from './
 export { Sidebar } from './Sidebar';
 export { SidebarLink } from './SidebarLink';
 export { useStoreSockets, storeSocketLink, type ShellSocket, type StoreSocketLink } from './store-sockets';
-export {
-  SIDEBAR_HISTORY_STATUSES,
-  WAITING_STATUSES,
-  counterLabel,
-  zoomStep,
-  zoomLabel,
-  type SocketStatus,
-  type NavEntry,
-} from './rules';
+export { counterLabel, zoomStep, zoomLabel, type SocketStatus } from './rules';
+export type { NavEntry } from '../../shared/feature';

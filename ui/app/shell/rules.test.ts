@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   counterLabel,
-  countActive,
-  countWaiting,
   isEntryActive,
   isNavigationRequest,
-  mainEntries,
   storeDisplayName,
   storeHeadInitial,
   storeRowInitial,
@@ -53,47 +50,9 @@ describe('counters', () => {
     [100, '99+'],
     [150, '99+'],
   ])('%d reads "%s"', (count, text) => expect(counterLabel(count)).toBe(text));
-
-  it('a handed-over order counts as active; finished ones do not; waiting is its own count', () => {
-    const orders = [
-      'HANDED_OVER',
-      'PENDING',
-      'PREPARING',
-      'ORDER_CREATED',
-      'DELIVERED',
-      'CANCELLED',
-      'RETURN_COMPLETED',
-      'SERVICE_COMPLETED',
-      'UNASSIGNED',
-    ].map((status) => ({ status }));
-    expect(countActive(orders)).toBe(4);
-    expect(countWaiting(orders)).toBe(2);
-  });
 });
 
 describe('navigation entries', () => {
-  const labels = (type: unknown) => mainEntries(type, 0, 0).map((e) => e.label);
-
-  it('a restaurant gets tables and kitchen right after the orders; any other store not', () => {
-    expect(labels('restaurant').slice(0, 4)).toEqual([
-      'Siparişler',
-      'Masalar',
-      'Mutfak (KDS)',
-      'Ürünler & Menü',
-    ]);
-    for (const type of ['market', undefined, 'Restaurant']) {
-      expect(labels(type)).not.toContain('Masalar');
-      expect(labels(type)).not.toContain('Mutfak (KDS)');
-      expect(labels(type)).toHaveLength(8);
-    }
-    expect(labels('market')).not.toContain('Stok');
-  });
-
-  it('the orders entry carries the active count and pulses only while one waits', () => {
-    expect(mainEntries('market', 3, 1)[0]).toMatchObject({ path: '/orders', badge: 3, pulse: true });
-    expect(mainEntries('market', 3, 0)[0].pulse).toBe(false);
-  });
-
   it.each([
     ['/orders', '/orders', true],
     ['/orders/abc-1', '/orders', true],

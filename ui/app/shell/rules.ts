@@ -1,4 +1,4 @@
-// The shell's decisions as plain functions: zoom steps, counters, entries, initials.
+// The shell's decisions as plain functions: zoom steps, counters, active entries, initials.
 import type { StoreInfo } from '../../api';
 import { asText, firstNonEmpty3 } from '../../shared/pickers';
 import { PRODUCT_INITIAL } from '../assets/logo';
@@ -26,98 +26,6 @@ export function zoomLabel(factor: number): string | null {
 /** A red counter's text: the count, "99+" above 99. */
 export function counterLabel(count: number): string {
   return count > 99 ? '99+' : String(count);
-}
-
-/** Statuses that take an order out of the sidebar's counts; a handed-over order still counts. */
-export const SIDEBAR_HISTORY_STATUSES: readonly string[] = [
-  'DELIVERED',
-  'CANCELLED',
-  'SERVICE_CANCELLED',
-  'PAYMENT_FAILED',
-  'UNASSIGNED',
-  'RETURN_REQUESTED',
-  'RETURN_APPROVED',
-  'RETURN_COMPLETED',
-  'SERVICE_COMPLETED',
-];
-
-/** Statuses of an order that still waits for the store. */
-export const WAITING_STATUSES: readonly string[] = [
-  'ORDER_CREATED',
-  'PAYMENT_RECEIVED',
-  'WAITING_FOR_APPROVAL',
-  'PENDING',
-];
-
-export function countActive(orders: readonly { status: unknown }[]): number {
-  let count = 0;
-  for (const order of orders) if (!SIDEBAR_HISTORY_STATUSES.includes(asText(order.status))) count++;
-  return count;
-}
-
-export function countWaiting(orders: readonly { status: unknown }[]): number {
-  let count = 0;
-  for (const order of orders) if (WAITING_STATUSES.includes(asText(order.status))) count++;
-  return count;
-}
-
-export type NavIcon =
-  | 'orders'
-  | 'tables'
-  | 'kitchen'
-  | 'products'
-  | 'earnings'
-  | 'courier'
-  | 'customers'
-  | 'reports'
-  | 'qr'
-  | 'integrations'
-  | 'hours'
-  | 'profile'
-  | 'printer'
-  | 'automation'
-  | 'callerid'
-  | 'personnel';
-
-export interface NavEntry {
-  path: string;
-  icon: NavIcon;
-  label: string;
-  badge?: number;
-  pulse?: boolean;
-}
-
-const RESTAURANT_ENTRIES: NavEntry[] = [
-  { path: '/tables', icon: 'tables', label: 'Masalar' },
-  { path: '/kitchen', icon: 'kitchen', label: 'Mutfak (KDS)' },
-];
-
-const LATER_ENTRIES: NavEntry[] = [
-  { path: '/products', icon: 'products', label: 'Ürünler & Menü' },
-  { path: '/earnings', icon: 'earnings', label: 'Kazanç' },
-  { path: '/courier', icon: 'courier', label: 'Kurye Çağır' },
-  { path: '/customers', icon: 'customers', label: 'Müşteriler' },
-  { path: '/reports', icon: 'reports', label: 'Raporlar' },
-  { path: '/qr-menu', icon: 'qr', label: 'QR Menü' },
-  { path: '/integrations', icon: 'integrations', label: 'Entegrasyonlar' },
-];
-
-export const SETTINGS_ENTRIES: readonly NavEntry[] = [
-  { path: '/settings/working-hours', icon: 'hours', label: 'Çalışma Saatleri' },
-  { path: '/settings/profile', icon: 'profile', label: 'Profil & Mağaza' },
-  { path: '/settings/printer', icon: 'printer', label: 'Yazıcı Ayarları' },
-  { path: '/settings/courier-automation', icon: 'automation', label: 'Kurye Otomasyonu' },
-  { path: '/settings/callerid', icon: 'callerid', label: 'Caller ID Ayarları' },
-  { path: '/settings/personnel', icon: 'personnel', label: 'Personel Yönetimi' },
-];
-
-/** The main navigation; tables and kitchen only for a restaurant. */
-export function mainEntries(storeType: unknown, active: number, waiting: number): NavEntry[] {
-  return [
-    { path: '/orders', icon: 'orders', label: 'Siparişler', badge: active, pulse: waiting > 0 },
-    ...(storeType === 'restaurant' ? RESTAURANT_ENTRIES : []),
-    ...LATER_ENTRIES,
-  ];
 }
 
 /** An entry is active on its own path and every path below it. */

@@ -10,7 +10,6 @@ import { maybeDispatchCourierForReadyOrder, shouldRequestStoreCourier } from './
 import { useCourierPromptStore } from './courier-prompt-store';
 import { useNotificationsStore } from '../order/notifications-store';
 import type { Order } from '../order/order';
-import { tgoService } from '../platforms/tgo-service';
 /* eslint-disable no-restricted-imports */
 import { issueToken } from '../../../sandbox/auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, demoStore } from '../../../sandbox/seed.js';
@@ -32,11 +31,16 @@ const jobs = () => control<Record<string, unknown>[]>('courier/jobs', { storeId:
 async function readyTgoOrder(): Promise<Order> {
   const placed = await control<Record<string, unknown>>('platforms/tgo/orders', { storeDelivers: true });
   const packageId = String(placed.tgo_package_id);
-  const [panel] = (await tgoService.getPanels())!;
-  await tgoService.acceptPanelOrder(panel.id, packageId, 15);
-  await tgoService.readyPanelOrder(panel.id, packageId);
+  // Straight through the backend's platform routes: the courier rules do not reach the platform clients.
+  const { data: panels } = await apiClient.get<{ data: { id: string }[] }>('/tgo/panels');
+  const orderRoute = `/tgo/panels/${panels.data[0].id}/orders/${packageId}`;
+  await apiClient.post(`${orderRoute}/accept`, { preparationTime: 15 });
+  await apiClient.post(`${orderRoute}/ready`);
   // Trendyol Go's records already have the order's shape.
-  const { orders } = (await tgoService.listOrders({ type: 'active', size: 100 })) as { orders: Order[] };
+  const { data: listed } = await apiClient.get<{ data: { orders: Order[] } }>('/tgo/orders', {
+    params: { type: 'active', size: 100 },
+  });
+  const { orders } = listed.data;
   const order = orders.find((o) => o.tgo_package_id === packageId);
   expect(order).toBeDefined();
   return order!;

@@ -20,56 +20,9 @@ import type {
   SelectedOptionItem,
 } from './order';
 import { asRecord, isRecord, lookup, mapKept, requireRecord, type Raw } from './record';
-import { VALID_QORV, type OrderStatus } from './status';
+import { GETIR_STATUS_CODES, PLATFORM_STATUS_WORDS, VALID_QORV, type OrderStatus } from './status';
 
 export { pickString, safeNumber };
-
-const GETIR_STATUS_CODES: Readonly<Record<number, OrderStatus>> = {
-  325: 'SCHEDULED_PENDING',
-  350: 'SCHEDULED_APPROVED',
-  400: 'WAITING_FOR_APPROVAL',
-  500: 'PREPARING',
-  550: 'READY',
-  // Handed to Getir's courier: a state of its own, not READY.
-  600: 'HANDED_OVER',
-  700: 'ON_THE_WAY',
-  800: 'COURIER_ARRIVED',
-  900: 'DELIVERED',
-  1500: 'CANCELLED',
-  1600: 'CANCELLED',
-};
-
-/** The outside platforms' own status words, upper-cased. */
-const PLATFORM_STATUS_WORDS: Readonly<Record<string, OrderStatus>> = {
-  // Yemeksepeti, with the words of its point-of-sale routes
-  COMPLETED: 'DELIVERED',
-  REJECTED: 'CANCELLED',
-  CANCELED: 'CANCELLED',
-  ORDER_CANCELLED: 'CANCELLED',
-  CONFIRMED: 'APPROVED',
-  ACCEPTED: 'APPROVED',
-  NEW: 'WAITING_FOR_APPROVAL',
-  PENDING: 'WAITING_FOR_APPROVAL',
-  RECEIVED: 'WAITING_FOR_APPROVAL',
-  IN_PREPARATION: 'PREPARING',
-  READY_FOR_PICKUP: 'READY',
-  // Taken by the courier or sent off, but still active.
-  ORDER_PICKED_UP: 'ON_THE_WAY',
-  PICKED_UP: 'ON_THE_WAY',
-  POS_PICKED_UP: 'ON_THE_WAY',
-  DISPATCHED: 'ON_THE_WAY',
-  COURIER_ARRIVED_AT_VENDOR: 'AT_STORE',
-  // Trendyol Go
-  CREATED: 'WAITING_FOR_APPROVAL',
-  PICKING: 'APPROVED',
-  INVOICED: 'READY',
-  SHIPPED: 'COURIER_PICKED_UP',
-  UNSUPPLIED: 'CANCELLED',
-  RETURNED: 'RETURN_COMPLETED',
-  // Migros Yemek
-  PREPARED: 'READY',
-  DELIVERY: 'ON_THE_WAY',
-};
 
 /** Canonical status of a raw platform record; anything unreadable is waiting for approval. */
 export function resolveStatus(raw: unknown): OrderStatus {

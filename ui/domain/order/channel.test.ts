@@ -9,7 +9,6 @@ import {
   orderKey,
 } from './channel';
 import type { Order } from './order';
-import { getProviderMeta, PROVIDERS } from '../platforms/providers';
 
 describe('getProviderKey and the outside-order tests', () => {
   it.each<[Partial<Order>, string, boolean, boolean]>([
@@ -26,13 +25,6 @@ describe('getProviderKey and the outside-order tests', () => {
     expect(getProviderKey(order)).toBe(key);
     expect(isIntegrationOrder(order)).toBe(integration);
     expect(isIntegrationLike(order)).toBe(like);
-  });
-
-  it('finds a display entry for every order, the own one for unknown platforms', () => {
-    expect(getProviderMeta({ panel_provider: 'woltx' })).toBe(PROVIDERS.qorv);
-    expect(getProviderMeta({ order_type: 'yemeksepeti' }).label).toBe('Yemeksepeti');
-    expect(PROVIDERS.qorv.color).toBe('var(--accent)');
-    for (const meta of Object.values(PROVIDERS)) expect(meta.logo).toMatch(/\.svg|^data:image\/svg/);
   });
 });
 

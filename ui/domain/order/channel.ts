@@ -28,7 +28,7 @@ const ORDER_TYPE_TO_PROVIDER: Readonly<Record<string, IntegrationProviderKey>> =
 const INTEGRATION_LIKE_ORDER_TYPES: ReadonlySet<unknown> = new Set(['migros', 'trendyol', 'getir', 'ys']);
 
 function isIntegrationKey(value: unknown): value is IntegrationProviderKey {
-  return value === 'tgo' || value === 'getir' || value === 'ys' || value === 'migros';
+  return (INTEGRATION_PROVIDER_KEYS as readonly unknown[]).includes(value);
 }
 
 export function getProviderKey(order: OrderFields): ProviderKey {
@@ -60,6 +60,57 @@ export function externalIdText(order: OrderFields): string {
 
 const upper = (value: unknown): string => asText(value).toUpperCase();
 
+type CourierRule = (order: OrderFields, raw: Record<string, unknown>) => DeliveryModel;
+
+/** Who carries a platform's delivery, by that platform's own fields. */
+const COURIER_RULES: Readonly<Record<IntegrationProviderKey, CourierRule>> = {
+  tgo(order, raw) {
+    const type = upper(
+      firstNonEmpty(order.tgo_delivery_type, order.delivery_type, raw.deliveryType, raw.delivery_type),
+    );
+    return type === 'STORE' ? 'STORE_COURIER' : 'PLATFORM_COURIER';
+  },
+  getir(order, raw) {
+    // Getir's own field wins over the console's delivery_type.
+    const type = firstPresent(raw.deliveryType, raw.delivery_type, order.delivery_type);
+    if (type === 2 || type === '2' || (typeof type === 'string' && type.toUpperCase() === 'STORE')) {
+      return 'STORE_COURIER';
+    }
+    return 'PLATFORM_COURIER';
+  },
+  migros(order, raw) {
+    const provider = upper(
+      firstNonEmpty(
+        order.delivery_provider,
+        order.delivery_type,
+        raw.deliveryProvider,
+        raw.delivery_provider,
+      ),
+    );
+    return provider === 'RESTAURANT' || provider === 'STORE' ? 'STORE_COURIER' : 'PLATFORM_COURIER';
+  },
+  ys(order, raw) {
+    const flow = upper(
+      firstNonEmpty(order.delivery_type, raw.delivery_flow, raw.deliveryFlow, raw.expeditionType),
+    );
+    if (flow === 'VENDOR_DELIVERY' || flow === 'STORE' || flow === 'VENDOR') return 'STORE_COURIER';
+    return flow === 'PICKUP' ? 'PICKUP' : 'PLATFORM_COURIER';
+  },
+};
+
+/** Every name a platform goes by in panel_provider or order_type. */
+const PLATFORM_NAMES: Readonly<Record<string, IntegrationProviderKey>> = {
+  ...Object.fromEntries(INTEGRATION_PROVIDER_KEYS.map((key) => [key, key])),
+  ...ORDER_TYPE_TO_PROVIDER,
+};
+
+/** The platform the courier rules read the order by: any case, and a Yemeksepeti id by its prefix. */
+function courierChannel(order: OrderFields): IntegrationProviderKey | undefined {
+  const name = asText(firstNonEmpty(order.panel_provider, order.order_type)).toLowerCase();
+  if (Object.hasOwn(PLATFORM_NAMES, name)) return PLATFORM_NAMES[name];
+  return externalIdText(order).startsWith('YS-') ? 'ys' : undefined;
+}
+
 export function getOrderDeliveryModel(order: OrderFields | null | undefined): DeliveryModel {
   if (!order) return 'STORE_COURIER';
 
@@ -75,42 +126,8 @@ export function getOrderDeliveryModel(order: OrderFields | null | undefined): De
     return 'PICKUP';
   }
 
-  const raw = asRecord(order.panel_raw);
-  const channel = asText(firstNonEmpty(order.panel_provider, order.order_type)).toLowerCase();
-
-  if (channel === 'tgo' || channel === 'trendyol') {
-    const type = upper(
-      firstNonEmpty(order.tgo_delivery_type, order.delivery_type, raw.deliveryType, raw.delivery_type),
-    );
-    return type === 'STORE' ? 'STORE_COURIER' : 'PLATFORM_COURIER';
-  }
-  if (channel === 'getir') {
-    // Getir's own field wins over the console's delivery_type.
-    const type = firstPresent(raw.deliveryType, raw.delivery_type, order.delivery_type);
-    if (type === 2 || type === '2' || (typeof type === 'string' && type.toUpperCase() === 'STORE')) {
-      return 'STORE_COURIER';
-    }
-    return 'PLATFORM_COURIER';
-  }
-  if (channel === 'migros') {
-    const provider = upper(
-      firstNonEmpty(
-        order.delivery_provider,
-        order.delivery_type,
-        raw.deliveryProvider,
-        raw.delivery_provider,
-      ),
-    );
-    return provider === 'RESTAURANT' || provider === 'STORE' ? 'STORE_COURIER' : 'PLATFORM_COURIER';
-  }
-  if (channel === 'ys' || channel === 'yemeksepeti' || externalIdText(order).startsWith('YS-')) {
-    const flow = upper(
-      firstNonEmpty(order.delivery_type, raw.delivery_flow, raw.deliveryFlow, raw.expeditionType),
-    );
-    if (flow === 'VENDOR_DELIVERY' || flow === 'STORE' || flow === 'VENDOR') return 'STORE_COURIER';
-    return flow === 'PICKUP' ? 'PICKUP' : 'PLATFORM_COURIER';
-  }
-  return 'STORE_COURIER';
+  const channel = courierChannel(order);
+  return channel ? COURIER_RULES[channel](order, asRecord(order.panel_raw)) : 'STORE_COURIER';
 }
 
 export function isPlatformCourier(order: OrderFields | null | undefined): boolean {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order } from './order';
-import { VALID_QORV } from './status';
-import {
-  QORV_STATUS_LABELS,
-  QORV_STATUS_STYLE,
-  getPanelStatusMeta,
-  getStatusPill,
-  panelMetaToStyle,
-} from './status-pill';
+import { QORV_STATUS_LABELS, VALID_QORV } from './status';
+import { QORV_STATUS_STYLE, getPanelStatusMeta, getStatusPill, panelMetaToStyle } from './status-pill';
 
 const YELLOW = { text: 'var(--yellow)', bg: 'var(--yellow-dim)' };
 const GREEN = { text: 'var(--accent-text)', bg: 'var(--accent-dim)' };

@@ -1,7 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCallerIdStore } from '../customers/caller-id-store';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useCancelAlertStore } from './cancel-alert-store';
-import { useCourierPromptStore } from '../courier/courier-prompt-store';
 import { useNotificationsStore, type AppNotification } from './notifications-store';
 import type { Order } from './order';
 
@@ -20,7 +18,7 @@ function notice(id: string, fields: Partial<AppNotification> = {}): AppNotificat
 }
 
 beforeEach(() => {
-  for (const s of [useNotificationsStore, useCourierPromptStore, useCancelAlertStore, useCallerIdStore]) {
+  for (const s of [useNotificationsStore, useCancelAlertStore]) {
     (s as { setState: (v: unknown, r: true) => void }).setState(s.getInitialState(), true);
   }
 });
@@ -80,30 +78,6 @@ describe('useNotificationsStore', () => {
   });
 });
 
-describe('useCourierPromptStore', () => {
-  const q = () => useCourierPromptStore.getState();
-
-  it('queues an order once, keeping the first entry and its callbacks, and again after shift', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_000);
-    const onConfirm = vi.fn();
-    q().push(order('1'), 'Kart bulunamadı', { onConfirm });
-    q().push(order('2'));
-    q().push(order('1'));
-    expect(q().queue.map((e) => e.order.id)).toEqual(['1', '2']);
-    expect(q().queue[0]).toMatchObject({ pushedAt: 1_000, errorMessage: 'Kart bulunamadı', onConfirm });
-    expect(q().queue[1]).toEqual({ order: order('2'), pushedAt: 1_000 });
-    q().shift();
-    q().push(order('1'));
-    expect(q().queue.map((e) => e.order.id)).toEqual(['2', '1']);
-    q().clear();
-    const before = useCourierPromptStore.getState();
-    q().shift();
-    q().clear();
-    expect(useCourierPromptStore.getState()).toBe(before);
-    vi.restoreAllMocks();
-  });
-});
-
 describe('useCancelAlertStore', () => {
   const a = () => useCancelAlertStore.getState();
 
@@ -126,19 +100,5 @@ describe('useCancelAlertStore', () => {
     a().dismiss('x');
     a().dismissAll();
     expect(useCancelAlertStore.getState()).toBe(empty);
-  });
-});
-
-describe('useCallerIdStore', () => {
-  it('holds the latest ringing call until dismissed', () => {
-    const c = () => useCallerIdStore.getState();
-    c().setIncomingCall({ phone: '05321112233', timestamp: 1 });
-    c().setIncomingCall({ phone: '05324445566', timestamp: 2 });
-    expect(c().incomingCall?.phone).toBe('05324445566');
-    c().dismissCall();
-    expect(c().incomingCall).toBeNull();
-    const before = useCallerIdStore.getState();
-    c().dismissCall();
-    expect(useCallerIdStore.getState()).toBe(before);
   });
 });

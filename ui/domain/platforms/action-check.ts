@@ -1,16 +1,16 @@
 // Toasts for the outcome of a step, and the check against the platform that follows a step on an
 // outside-platform order.
 import { toast } from 'sonner';
-import { adaptIntegrationOrderStatus } from '../order/adapt';
-import { getirService } from './getir-service';
-import { migrosService } from './migros-service';
+import { adapterFor } from './adapters';
 import { useNotificationsStore } from '../order/notifications-store';
 import type { Order } from '../order/order';
 import { useOrdersStore } from '../order/orders-store';
 import { failureReply } from './platform-client';
 import { isRecord } from '../order/record';
+import type { LiveRead } from './platform-adapter';
 import { statusRank } from '../order/status';
-import { ysService } from './ys-service';
+
+export type { LiveRead } from './platform-adapter';
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -122,39 +122,13 @@ export const ACTION_LABEL: Readonly<Record<string, string>> = Object.freeze({
   cancel: 'İptal',
 });
 
-export interface LiveRead {
-  status: string | null;
-  raw: unknown;
-  mergeRaw: boolean;
-}
-
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 export async function fetchLiveStatus(order: Order): Promise<LiveRead | null> {
-  const provider = order.panel_provider;
   const panelId = text(order.panel_id);
-  if (!provider || panelId === '' || panelId === 'undefined' || panelId === 'null') return null;
-  const externalId = text(order.panel_external_id);
-  if (provider === 'getir' && externalId !== '') {
-    const raw = await getirService.getOrder(panelId, externalId);
-    return { status: adaptIntegrationOrderStatus(raw), raw, mergeRaw: true };
-  }
-  if (provider === 'migros') {
-    const id = text(order.panel_external_id ?? order.order_code ?? order.id).replace(/^mig-/i, '');
-    const raw = await migrosService.getOrder(panelId, id);
-    // Migros answers in its own words; ranked raw they would all read as rank 0.
-    const status =
-      isRecord(raw) && raw.status !== undefined && raw.status !== null
-        ? adaptIntegrationOrderStatus(raw)
-        : null;
-    return { status, raw, mergeRaw: false };
-  }
-  if (provider === 'ys') {
-    const raw = await ysService.getPosOrder(externalId || order.id);
-    return { status: adaptIntegrationOrderStatus(raw), raw, mergeRaw: true };
-  }
-  return null;
+  if (!order.panel_provider || panelId === '' || panelId === 'undefined' || panelId === 'null') return null;
+  return (await adapterFor(order).readLive?.(order, panelId)) ?? null;
 }
 
 export type CheckOutcome = 'unsupported' | 'fetch_failed' | 'cancelled' | 'panel_confirmed' | 'local_only';

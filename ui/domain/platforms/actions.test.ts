@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  HISTORY_STATUSES,
-  ORDER_ACTION_META,
-  PRIMARY_ACTIONS,
-  getPrimaryAction,
-  isHistoryStatus,
-} from './actions';
+import { ORDER_ACTION_META, PRIMARY_ACTIONS, getPrimaryAction } from './actions';
 import { lockGetirOrderAsReady, unlockGetirOrder } from './getir-locks';
 import type { Order } from '../order/order';
+import { HISTORY_STATUSES, isHistoryStatus } from '../order/status';
 
 type StepName = keyof typeof PRIMARY_ACTIONS;
 type Walk = readonly (readonly [status: string, step: StepName | null])[];

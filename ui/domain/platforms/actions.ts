@@ -2,37 +2,15 @@ import { Check, ChefHat, PackageCheck, Truck, type LucideIcon } from 'lucide-rea
 import { externalIdText, isPlatformCourier, isStoreCourier } from '../order/channel';
 import { isGetirOrderReadyLocked } from './getir-locks';
 import type { Order } from '../order/order';
-
-/** Statuses that end an order's active life; such an order offers no step. */
-export const HISTORY_STATUSES: readonly string[] = Object.freeze([
-  'DELIVERED',
-  'CANCELLED',
-  'SERVICE_CANCELLED',
-  'PAYMENT_FAILED',
-  'UNASSIGNED',
-  'RETURN_REQUESTED',
-  'RETURN_APPROVED',
-  'RETURN_COMPLETED',
-  'SERVICE_COMPLETED',
-  'HANDED_OVER',
-]);
-
-const HISTORY = new Set<unknown>(HISTORY_STATUSES);
-
-export function isHistoryStatus(status: unknown): boolean {
-  return HISTORY.has(status);
-}
-
-/** Getir statuses whose next step is a hand-over or a delivery. */
-export const GETIR_PRE_DELIVER_STATUSES: readonly string[] = Object.freeze([
-  'READY',
-  'COURIER_ASSIGNED',
-  'COURIER_ACCEPTED',
-  'AT_STORE',
-  'COURIER_PICKED_UP',
-  'ON_THE_WAY',
-  'AT_DELIVERY',
-]);
+import {
+  BEFORE_READY_STATUSES,
+  GETIR_PRE_DELIVER_STATUSES,
+  ON_ROAD_STATUSES,
+  PENDING_STATUSES,
+  TGO_ON_ROAD_STATUSES,
+  YS_READY_STATUSES,
+  isHistoryStatus,
+} from '../order/status';
 
 const GETIR_PRE_DELIVER = new Set<unknown>(GETIR_PRE_DELIVER_STATUSES);
 
@@ -85,23 +63,12 @@ export const ORDER_ACTION_META: Readonly<Record<string, PrimaryAction>> = Object
   AT_DELIVERY: A.deliver,
 });
 
-const WAITING = new Set<unknown>([
-  'WAITING_FOR_APPROVAL',
-  'ORDER_CREATED',
-  'PAYMENT_PENDING',
-  'PAYMENT_RECEIVED',
-]);
-const PREPARE_STEPS = new Set<unknown>(['APPROVED', 'ACCEPTED', 'PREPARING']);
-const ON_ROAD = new Set<unknown>([
-  'ON_THE_WAY',
-  'COURIER_PICKED_UP',
-  'AT_DELIVERY',
-  'DISPATCHED',
-  'PICKED_UP',
-  'POS_PICKED_UP',
-]);
-const YS_READY = new Set<unknown>(['READY', 'READY_FOR_PICKUP']);
-const TGO_ON_ROAD = new Set<unknown>(['COURIER_PICKED_UP', 'ON_THE_WAY', 'AT_DELIVERY']);
+// Method parameters are bivariant, so the string sets read unknown statuses as they are.
+const WAITING: ReadonlySet<unknown> = PENDING_STATUSES;
+const PREPARE_STEPS: ReadonlySet<unknown> = BEFORE_READY_STATUSES;
+const ON_ROAD: ReadonlySet<unknown> = ON_ROAD_STATUSES;
+const YS_READY: ReadonlySet<unknown> = YS_READY_STATUSES;
+const TGO_ON_ROAD: ReadonlySet<unknown> = TGO_ON_ROAD_STATUSES;
 
 type OrderFields = Partial<Order>;
 

@@ -12,15 +12,26 @@ import {
   type PanelInput,
 } from './platform-client';
 
+/** Getir's ids of the cancel reasons the console offers. */
+export const GETIR_CANCEL_REASON = {
+  TECHNICAL: '5f05b13f2765e85c5d0432d3',
+  BUSY: '5c5b49b068f6a45d427f0a8f',
+  CLOSED: '5c5b495768f6a45d427f0a8d',
+  PRODUCT_MISSING: '5c5b49a768f6a45d427f0a8e',
+  NO_COURIER: '5f05b1392765e85c5d0432d2',
+  WEATHER: '5f0875342ce13c10cbf1c0e6',
+  OUT_OF_AREA: '5e1469f7916c7a55cfc2aede',
+} as const;
+
 /** Reasons the store may give Getir for a cancel, in display order; the first one when none was chosen. */
 export const GETIR_CANCEL_REASONS = [
-  { id: '5f05b13f2765e85c5d0432d3', label: 'Teknik problem (internet, elektrik, sistemsel)' },
-  { id: '5c5b49b068f6a45d427f0a8f', label: 'Restoran yoğun' },
-  { id: '5c5b495768f6a45d427f0a8d', label: 'Restoran kapalı' },
-  { id: '5c5b49a768f6a45d427f0a8e', label: 'Restoranda ürün eksik' },
-  { id: '5f05b1392765e85c5d0432d2', label: 'Restoranda kurye yok / müsait değil' },
-  { id: '5f0875342ce13c10cbf1c0e6', label: 'Hava muhalefeti' },
-  { id: '5e1469f7916c7a55cfc2aede', label: 'Müşteri adresi servis alanı dışında' },
+  { id: GETIR_CANCEL_REASON.TECHNICAL, label: 'Teknik problem (internet, elektrik, sistemsel)' },
+  { id: GETIR_CANCEL_REASON.BUSY, label: 'Restoran yoğun' },
+  { id: GETIR_CANCEL_REASON.CLOSED, label: 'Restoran kapalı' },
+  { id: GETIR_CANCEL_REASON.PRODUCT_MISSING, label: 'Restoranda ürün eksik' },
+  { id: GETIR_CANCEL_REASON.NO_COURIER, label: 'Restoranda kurye yok / müsait değil' },
+  { id: GETIR_CANCEL_REASON.WEATHER, label: 'Hava muhalefeti' },
+  { id: GETIR_CANCEL_REASON.OUT_OF_AREA, label: 'Müşteri adresi servis alanı dışında' },
 ] as const;
 
 export type GetirCancelReason = (typeof GETIR_CANCEL_REASONS)[number];

@@ -1,11 +1,8 @@
 export { PROVIDERS, getProviderMeta, type ProviderMeta } from './providers';
 export {
-  GETIR_PRE_DELIVER_STATUSES,
-  HISTORY_STATUSES,
   ORDER_ACTION_META,
   PRIMARY_ACTIONS,
   getPrimaryAction,
-  isHistoryStatus,
   type PrimaryAction,
   type PrimaryActionKind,
 } from './actions';
@@ -34,8 +31,11 @@ export {
   type QueryOption,
 } from './platform-client';
 export {
+  TGO_CANCEL_REASON,
+  TGO_CANCEL_REASONS,
   tgoService,
   type TgoActiveStatus,
+  type TgoCancelReason,
   type TgoClaimParams,
   type TgoOrderListParams,
   type TgoReviewParams,
@@ -43,6 +43,7 @@ export {
   type TgoWorkingStatus,
 } from './tgo-service';
 export {
+  GETIR_CANCEL_REASON,
   GETIR_CANCEL_REASONS,
   GETIR_PRODUCT_STATUS,
   GETIR_STORE_STATUS,
@@ -75,9 +76,7 @@ export {
 } from './migros-service';
 export { buildGetirPrintRecord, buildMigrosPrintRecord, buildYemeksepetiPrintRecord } from './print-records';
 export {
-  HISTORY_STATUSES2,
   INTEGRATION_ERROR_TEXTS,
-  INTEGRATION_STATUS_RANK2,
   listDbIntegrationOrders,
   listIntegrationOrders,
   type IntegrationErrors,
@@ -102,3 +101,34 @@ export {
   type ToastKind,
   type ToastOptions,
 } from './action-check';
+export {
+  PLATFORM_ADAPTERS,
+  adapterFor,
+  arrivesAsOrder,
+  callAction,
+  carrierOf,
+  expectedStatusFor,
+  followUpKind,
+  isOutsideRecord,
+  listPlatform,
+  ownerOf,
+  panelStatusWord,
+  platformDeliveryLabel,
+  platformOfRecord,
+  platformOrderId,
+  type ListPlatform,
+} from './adapters';
+export {
+  type CancelReason,
+  type CancelRequest,
+  type ChosenReason,
+  type FollowUpKind,
+  type PlatformAdapter,
+  type PlatformDeliveryLabel,
+  type ReasonField,
+} from './platform-adapter';
+export { getirAdapter } from './getir-adapter';
+export { isMigrosCourier, migrosAdapter } from './migros-adapter';
+export { ownAdapter } from './own-adapter';
+export { isTgoCourier, tgoAdapter } from './tgo-adapter';
+export { ysAdapter } from './ys-adapter';

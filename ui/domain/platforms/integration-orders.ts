@@ -9,39 +9,9 @@ import { migrosService } from './migros-service';
 import type { Order } from '../order/order';
 import type { Panel } from './platform-client';
 import { asRecord, isRecord, type Raw } from '../order/record';
+import { HISTORY_STATUSES2, INTEGRATION_STATUS_RANK2 } from '../order/status';
 import { tgoService } from './tgo-service';
 import { ysService } from './ys-service';
-
-/** The 11 statuses that end an order's active life, as the backend-copy merge reads them. */
-export const HISTORY_STATUSES2: readonly string[] = Object.freeze([
-  'DELIVERED',
-  'CANCELLED',
-  'SERVICE_CANCELLED',
-  'PAYMENT_FAILED',
-  'UNASSIGNED',
-  'RETURN_REQUESTED',
-  'RETURN_APPROVED',
-  'RETURN_COMPLETED',
-  'SERVICE_COMPLETED',
-  'HANDED_OVER',
-  'COURIER_ARRIVED',
-]);
-
-/** The backend-copy merge's order of progress; every status not listed ranks 0. */
-export const INTEGRATION_STATUS_RANK2: Readonly<Record<string, number>> = Object.freeze({
-  SCHEDULED_PENDING: 1,
-  WAITING_FOR_APPROVAL: 1,
-  SCHEDULED_APPROVED: 2,
-  APPROVED: 2,
-  PREPARING: 3,
-  READY: 4,
-  COURIER_ASSIGNED: 5,
-  COURIER_ACCEPTED: 5,
-  AT_STORE: 5,
-  COURIER_PICKED_UP: 5,
-  ON_THE_WAY: 6,
-  AT_DELIVERY: 7,
-});
 
 const HISTORY2 = new Set<unknown>(HISTORY_STATUSES2);
 

@@ -64,6 +64,33 @@ function reviewsQuery(route: string, params: TgoReviewParams = {}): string {
   ]);
 }
 
+/** Trendyol Go's ids of the cancel reasons the console offers. */
+export const TGO_CANCEL_REASON = {
+  SUPPLY_PROBLEM: 621,
+  STORE_CLOSED: 622,
+  CANNOT_PREPARE: 623,
+  NO_COURIER: 624,
+  OUT_OF_AREA: 626,
+  ORDER_MIX_UP: 627,
+} as const;
+
+export interface TgoCancelReason {
+  id: number;
+  label: string;
+  /** Only for orders the store ships and delivers itself. */
+  model1Only?: boolean;
+}
+
+/** In display order. */
+export const TGO_CANCEL_REASONS: readonly TgoCancelReason[] = Object.freeze([
+  { id: TGO_CANCEL_REASON.SUPPLY_PROBLEM, label: 'Tedarik problemi' },
+  { id: TGO_CANCEL_REASON.STORE_CLOSED, label: 'Mağaza kapalı' },
+  { id: TGO_CANCEL_REASON.CANNOT_PREPARE, label: 'Mağaza siparişi hazırlayamıyor' },
+  { id: TGO_CANCEL_REASON.NO_COURIER, label: 'Yüksek yoğunluk / Kurye yok', model1Only: true },
+  { id: TGO_CANCEL_REASON.OUT_OF_AREA, label: 'Alan Dışı', model1Only: true },
+  { id: TGO_CANCEL_REASON.ORDER_MIX_UP, label: 'Sipariş karışıklığı' },
+]);
+
 export const tgoService = {
   // Accounts
   getPanels: async () => dataOf(await send('get', `${BASE}/panels`)) as Panel[] | undefined,

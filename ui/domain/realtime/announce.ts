@@ -7,6 +7,7 @@ import { isIntegrationOrder } from '../order/channel';
 import { useNotificationsStore, type AppNotificationKind } from '../order/notifications-store';
 import type { Order } from '../order/order';
 import { ordersService } from '../order/orders-service';
+import { isOutsideRecord } from '../platforms/adapters';
 import { platformPrintRecord } from '../platforms/print-records';
 import { getProviderMeta } from '../platforms/providers';
 import { asRecord, type Raw } from '../order/record';
@@ -93,12 +94,6 @@ export function printKey(value: unknown): string {
   return asText(firstPresent(record.remote_order_id, record.external_id, record.order_code, record.code));
 }
 
-function isOutsidePlatformRecord(record: Raw): boolean {
-  return (
-    record.order_type === 'trendyol' || isNonEmpty(record.tgo_package_id) || isNonEmpty(record.panel_provider)
-  );
-}
-
 async function printIfSwitchedOn(record: Raw): Promise<void> {
   const printer = desktopGroup('printer');
   const store = desktopGroup('store');
@@ -107,7 +102,7 @@ async function printIfSwitchedOn(record: Raw): Promise<void> {
   if (!isNonEmpty(config.auto_print_on_new_order)) return;
 
   let toPrint: PrintOrder = record;
-  if (!isOutsidePlatformRecord(record)) {
+  if (!isOutsideRecord(record)) {
     const id = asText(firstPresent(record.id, record.orderId));
     if (id !== '') {
       // The pushed record may be partial; the receipt wants the whole order.

@@ -15,7 +15,7 @@ export {
   printKey,
   recentlyPrintedOrderIds,
 } from './announce';
-export { PENDING_STATUSES, cleanId, reloadOrders } from './live-events';
+export { cleanId, reloadOrders } from './live-events';
 export {
   SOCKET_RECONNECT_EVENT,
   connectSocket,
@@ -25,11 +25,5 @@ export {
   getSocketForStore,
   type StoreSocket,
 } from './socket';
-export {
-  NEW_ORDER_STATUSES,
-  POLL_INTERVAL_MS,
-  SYNC_STATUS_RANK,
-  TERMINAL_STATUSES,
-  syncStatusRank,
-  useGlobalOrderSync,
-} from './order-sync';
+export { useStoreEvent, useStoreSocket } from './store-events';
+export { POLL_INTERVAL_MS, useGlobalOrderSync } from './order-sync';

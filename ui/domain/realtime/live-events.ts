@@ -1,5 +1,5 @@
-// What each pushed event of a store's socket and change feed does to the client stores. The socket
-// module wires these to its listeners; each takes the store it came for and the payload as sent.
+// What each pushed event of a store's socket and change feed does to the client stores. The table in
+// `events.ts` hands these the payloads its schemas passed; each takes the store it came for.
 import { config } from '../../shared/config';
 import { asNumber, asText, firstPresent, isNonEmpty, isPresent } from '../../shared/pickers';
 import { adaptIntegrationOrder, adaptIntegrationOrderStatus } from '../order/adapt';
@@ -10,12 +10,14 @@ import { isIntegrationOrder } from '../order/channel';
 import { isCounterCancel } from '../order/counter-cancels';
 import { forgetCourierLink } from '../courier/courier-links';
 import { unlockGetirOrder } from '../platforms/getir-locks';
+import { arrivesAsOrder, isOutsideRecord } from '../platforms/adapters';
 import { normalizeOrder } from '../order/normalize';
 import type { Order } from '../order/order';
 import { ordersService } from '../order/orders-service';
 import { useOrdersStore } from '../order/orders-store';
 import { getProviderMeta } from '../platforms/providers';
 import { asRecord, type Raw } from '../order/record';
+import { PENDING_STATUSES, YS_HELD_STATUSES } from '../order/status';
 import { playCancelSound, playNewOrderSound } from './sounds';
 
 /** The store a socket serves, as its handlers need it. */
@@ -24,14 +26,6 @@ export interface StoreChannel {
   /** " [name]" of the store when it was opened, or empty. */
   storeLabel: string;
 }
-
-/** Own-platform statuses of an order still waiting for the store. */
-export const PENDING_STATUSES: ReadonlySet<string> = new Set([
-  'ORDER_CREATED',
-  'PAYMENT_PENDING',
-  'PAYMENT_RECEIVED',
-  'WAITING_FOR_APPROVAL',
-]);
 
 /** Spacing of the sounds of pending orders one re-read finds. */
 export const REREAD_SOUND_SPACING_MS = 1500;
@@ -72,11 +66,7 @@ export interface PayloadKind {
 }
 
 export function classifyPayload(payload: Raw): PayloadKind {
-  const trendyolLike = payload.order_type === 'trendyol' || isNonEmpty(payload.tgo_package_id);
-  return {
-    trendyolLike,
-    outsidePlatform: trendyolLike || isNonEmpty(payload.panel_provider) || payload.order_type === 'migros',
-  };
+  return { trendyolLike: arrivesAsOrder(payload), outsidePlatform: isOutsideRecord(payload) };
 }
 
 function isCourierJob(record: Raw): boolean {
@@ -228,8 +218,6 @@ function matchedPlatformUpdate(raw: Raw): Order {
   if (adapted.status === 'CANCELLED') useOrdersStore.getState().addOrder(adapted);
   return adapted;
 }
-
-const YS_HELD_STATUSES = new Set(['DELIVERED', 'HANDED_OVER', 'ON_THE_WAY']);
 
 export function handleOrderUpdate(value: unknown): void {
   const raw = asRecord(value);

@@ -5,10 +5,11 @@ import { useEffect, useRef } from 'react';
 import { useAuthStore } from '../../api';
 import { asText } from '../../shared/pickers';
 import { notifyNewOrder } from './announce';
-import { getProviderKey } from '../order/channel';
+import { ownerOf } from '../platforms/adapters';
 import { isGetirOrderReadyLocked } from '../platforms/getir-locks';
 import { listIntegrationOrders } from '../platforms/integration-orders';
 import type { Order } from '../order/order';
+import { NEW_ORDER_STATUSES, TERMINAL_STATUSES, syncStatusRank } from '../order/status';
 import { useOrdersStore, type OrderUpdate } from '../order/orders-store';
 import { SOCKET_RECONNECT_EVENT } from './socket';
 
@@ -16,68 +17,6 @@ export const POLL_INTERVAL_MS = 5000;
 
 /** Gap between two announcements of one pass. */
 export const ANNOUNCE_GAP_MS = 1500;
-
-/** The poll's own order of progress; every status not listed ranks 0 and so never moves an order. */
-export const SYNC_STATUS_RANK: Readonly<Record<string, number>> = Object.freeze({
-  ORDER_CREATED: 0,
-  PAYMENT_PENDING: 0,
-  PAYMENT_RECEIVED: 0,
-  WAITING_FOR_APPROVAL: 1,
-  PENDING: 1,
-  SCHEDULED_PENDING: 1,
-  SCHEDULED_APPROVED: 1,
-  APPROVED: 2,
-  CONFIRMED: 2,
-  COURIER_ASSIGNED: 2,
-  COURIER_ACCEPTED: 2,
-  PREPARING: 3,
-  READY: 4,
-  AT_STORE: 5,
-  HANDED_OVER: 6,
-  COURIER_PICKED_UP: 6,
-  ON_THE_WAY: 7,
-  COURIER_ARRIVED: 8,
-  AT_DELIVERY: 8,
-  DELIVERED: 9,
-  // Raw Yemeksepeti POS words that may reach the store unconverted.
-  ORDER_PICKED_UP: 9,
-  PICKED_UP: 9,
-  DISPATCHED: 9,
-});
-
-export function syncStatusRank(status: unknown): number {
-  return typeof status === 'string' && Object.hasOwn(SYNC_STATUS_RANK, status) ? SYNC_STATUS_RANK[status] : 0;
-}
-
-/** What the poll never changes and never announces. */
-export const TERMINAL_STATUSES: readonly string[] = Object.freeze([
-  'CANCELLED',
-  'cancelled',
-  'DELIVERED',
-  'delivered',
-  'COMPLETED',
-  'completed',
-  'RETURNED',
-  'returned',
-  'PAYMENT_FAILED',
-  'HANDED_OVER',
-  'ORDER_PICKED_UP',
-  'PICKED_UP',
-  'DISPATCHED',
-  'ORDER_CANCELLED',
-  'REJECTED',
-  'ORDER_REJECTED',
-]);
-
-/** Statuses of a newcomer that is announced; "NEW" and "PLACED" are platform words. */
-export const NEW_ORDER_STATUSES: readonly string[] = Object.freeze([
-  'ORDER_CREATED',
-  'PAYMENT_RECEIVED',
-  'WAITING_FOR_APPROVAL',
-  'PENDING',
-  'NEW',
-  'PLACED',
-]);
 
 const TERMINAL = new Set<unknown>(TERMINAL_STATUSES);
 const NEW_ORDER = new Set<unknown>(NEW_ORDER_STATUSES);
@@ -117,7 +56,7 @@ export function forwardMoves(
     if (!stored) continue;
     if (order.status === stored.status || TERMINAL.has(stored.status)) continue;
     if (syncStatusRank(order.status) <= syncStatusRank(stored.status)) continue;
-    if (getProviderKey(stored) === 'getir' && isReadyLocked(asText(stored.id))) continue;
+    if (ownerOf(stored).locksReady && isReadyLocked(asText(stored.id))) continue;
     updates.push({
       ...stored,
       status: order.status,
@@ -143,7 +82,7 @@ const passDeps: SyncPassDeps = {
   now: () => new Date().toISOString(),
 };
 
-/** Steps four to six of a poll on the orders store: add, move forward, announce. */
+/** A poll's answer applied to the orders store: new orders added, known ones moved forward, new ones announced. */
 export function applySyncPass(
   polled: readonly Order[],
   firstPass: boolean,

@@ -1,29 +1,22 @@
 // One realtime socket per store of the signed-in user, and beside it the store's change feed of its
-// orders. Other screens take a store's socket from here to listen for their own events; only this
-// module closes sockets.
+// orders. Screens listen on a store's socket through `useStoreSocket` and `useStoreEvent`; only this
+// module opens and closes sockets.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
 import { dbClient, registerSignOutCleanup, useAuthStore, type DbClient } from '../../api';
 import { config } from '../../shared/config';
-import {
-  applyStatusChange,
-  handleCourierDelivered,
-  handleFeedUpdate,
-  handleIncomingCall,
-  handleOrderNew,
-  handleOrderUpdate,
-  handleStoreNewOrder,
-  handleStoreOrderUpdate,
-  handleYsPosOrderStatus,
-  reloadOrders,
-  rereadAfterStatusChange,
-  type OrderRowChange,
-  type StoreChannel,
-} from './live-events';
+import { LIVE_EVENTS, ORDER_ROW_UPDATE, receive } from './events';
+import { reloadOrders, type StoreChannel } from './live-events';
 import { installLiveProbe } from './live-probe';
-import { asRecord } from '../order/record';
+import {
+  getSocketForStore,
+  heldStoreIds,
+  holdStoreSocket,
+  releaseStoreSocket,
+  type StoreSocket,
+} from './store-sockets';
 
-export type StoreSocket = Socket;
+export { getSocket, getSocketForStore, type StoreSocket } from './store-sockets';
 
 /** Raised on the window by a store's socket on every reconnect, never on its first connect. */
 export const SOCKET_RECONNECT_EVENT = 'qorv:socket-reconnect';
@@ -37,8 +30,6 @@ export const SOCKET_OPTIONS = {
   // Every store gets a connection of its own, with its own handshake.
   forceNew: true,
 } as const;
-
-const sockets = new Map<string, Socket>();
 
 /** A store's change-feed subscription; its channel is made once an earlier one of the store has left. */
 interface FeedSubscription {
@@ -56,7 +47,7 @@ function report(error: unknown): void {
   });
 }
 
-function guarded(handler: (payload: unknown) => Promise<void> | void | undefined) {
+function guarded(handler: (payload: unknown) => Promise<void> | void) {
   return (payload: unknown) => {
     try {
       handler(payload)?.catch(report);
@@ -71,7 +62,7 @@ function storeLabelOf(name: string | undefined): string {
 }
 
 export function connectSocket(storeId: string): StoreSocket {
-  const held = sockets.get(storeId);
+  const held = getSocketForStore(storeId);
   if (held?.connected) return held;
   // Still connecting or reconnecting: replaced, so a store never has two live sockets.
   if (held) held.disconnect();
@@ -85,7 +76,6 @@ export function connectSocket(storeId: string): StoreSocket {
     auth: { token: token ?? null, userId: storeId, userRole: 'store' },
     query: { userId: storeId, userRole: 'store', userName: info?.name || 'store', token: token ?? '' },
   });
-  sockets.set(storeId, socket);
 
   let connectedBefore = false;
   socket.on('connect', () => {
@@ -99,35 +89,18 @@ export function connectSocket(storeId: string): StoreSocket {
     // Own orders placed during the drop were pushed to nobody; the re-read finds and sounds them.
     void reloadOrders(storeId);
   });
-  socket.on(
-    'order:new',
-    guarded((p) => handleOrderNew(channel, p)),
-  );
-  socket.on('ys:pos-order-status', guarded(handleYsPosOrderStatus));
-  socket.on(
-    'orderStatusChanged',
-    guarded((p) => applyStatusChange(asRecord(p).orderId, asRecord(p).newStatus)),
-  );
-  socket.on(
-    'order:status_update',
-    guarded((p) => applyStatusChange(asRecord(p).orderId, asRecord(p).status)),
-  );
-  socket.on('order:update', guarded(handleOrderUpdate));
-  socket.on(
-    'orderStatusChanged',
-    guarded((p) => rereadAfterStatusChange(channel, p)),
-  );
-  socket.on(
-    'store:new_order',
-    guarded((p) => handleStoreNewOrder(channel, p)),
-  );
-  socket.on('store:order_update', guarded(handleStoreOrderUpdate));
+  for (const entry of LIVE_EVENTS) {
+    socket.on(
+      entry.event,
+      guarded((payload) => receive(entry, channel, payload)),
+    );
+  }
   socket.on('connect_error', (error: Error) => {
     console.warn(`[socket:${storeId}] connect error:`, error?.message);
   });
   if (dbClient) openFeed(dbClient, channel, token);
-  socket.on('integration:courier_delivered', guarded(handleCourierDelivered));
-  socket.on('callerid:incoming', guarded(handleIncomingCall));
+  // Held once its listeners are on, so a screen that binds to it hears the first connect.
+  holdStoreSocket(storeId, socket);
   return socket;
 }
 
@@ -161,7 +134,7 @@ function openFeed(client: DbClient, channel: StoreChannel, token: string | null)
       .on(
         'postgres_changes',
         { event: 'UPDATE', schema: 'public', table: 'orders', filter: `store_id=eq.${storeId}` },
-        guarded((change) => handleFeedUpdate(channel, change as OrderRowChange)),
+        guarded((change) => receive(ORDER_ROW_UPDATE, channel, change, 'feed')),
       )
       .subscribe((status, error) => {
         if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
@@ -176,23 +149,11 @@ function openFeed(client: DbClient, channel: StoreChannel, token: string | null)
 
 export function disconnectStoreSocket(storeId: string): void {
   if (dbClient) removeFeed(dbClient, storeId);
-  const socket = sockets.get(storeId);
-  if (!socket) return;
-  sockets.delete(storeId);
-  socket.disconnect();
+  releaseStoreSocket(storeId)?.disconnect();
 }
 
 export function disconnectSocket(): void {
-  for (const storeId of [...sockets.keys()]) disconnectStoreSocket(storeId);
-}
-
-export function getSocket(): StoreSocket | null {
-  for (const socket of sockets.values()) return socket;
-  return null;
-}
-
-export function getSocketForStore(storeId: string): StoreSocket | null {
-  return sockets.get(storeId) ?? null;
+  for (const storeId of heldStoreIds()) disconnectStoreSocket(storeId);
 }
 
 // Sign-out closes every socket and feed before the sign-in state is cleared.

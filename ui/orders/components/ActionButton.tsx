@@ -1,7 +1,6 @@
 import { LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import { iconBefore } from '../../shared/glyph/Glyph';
-import { sharedStyle } from '../../shared/glyph/sheet';
+import { iconBefore, sharedStyle } from '../../shared/glyph';
 import styles from './ActionButton.module.css';
 
 export interface ActionButtonProps {

@@ -5,7 +5,7 @@ import migros from '../../domain/platforms/logos/migros.svg?raw';
 import qorv from '../../domain/platforms/logos/qorv.svg?raw';
 import tgo from '../../domain/platforms/logos/tgo.svg?raw';
 import ys from '../../domain/platforms/logos/ys.svg?raw';
-import { cellPlacement, sheetClass, sheetImage } from '../../shared/glyph/sheet';
+import { cellPlacement, sheetClass, sheetImage } from '../../shared/glyph';
 import styles from '../../shared/glyph/Glyph.module.css';
 
 const FILES: Readonly<Record<ProviderKey, string>> = { getir, migros, qorv, tgo, ys };

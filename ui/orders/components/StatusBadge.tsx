@@ -1,7 +1,7 @@
 import type { HTMLAttributes } from 'react';
 import type { Order } from '../../domain/order/order';
 import { getStatusPill } from '../../domain/order/status-pill';
-import { sharedStyle } from '../../shared/glyph/sheet';
+import { sharedStyle } from '../../shared/glyph';
 import styles from './StatusBadge.module.css';
 
 export interface StatusBadgeProps extends HTMLAttributes<HTMLSpanElement> {

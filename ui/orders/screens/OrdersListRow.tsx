@@ -13,19 +13,21 @@ import { toast } from 'sonner';
 import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../domain/courier';
 import { desktopGroup } from '../../shared/desktop';
-import { ActionButton, ProviderLogo, StatusBadge, iconBefore, placeGlyphs, sharedStyle } from '../components';
+import { iconBefore, placeGlyphs, sharedStyle } from '../../shared/glyph';
+import { ActionButton, ProviderLogo, StatusBadge } from '../components';
 import {
   getCourierLinkForIntegrationOrder,
   reopenCourierPrompt,
   shouldRequestStoreCourier,
 } from '../../domain/courier';
 import {
+  adapterFor,
   getPrimaryAction,
   getProviderMeta,
   useGetirRateLimit,
   PRIMARY_ACTIONS,
 } from '../../domain/platforms';
-import { isIntegrationOrder, type Order } from '../../domain/order';
+import { CANCELLABLE_STATUSES, isIntegrationOrder, type Order } from '../../domain/order';
 import {
   DELIVERY_ICONS,
   amountLines,
@@ -34,13 +36,7 @@ import {
   getRowUrgency,
   minutesSince,
 } from './row-rules';
-import {
-  CANCELLABLE_STATUSES,
-  ORDER_TYPE_META,
-  formatOrderCode,
-  getItemCount,
-  getOrderTypeMeta,
-} from './tables';
+import { ORDER_TYPE_META, formatOrderCode, getItemCount, getOrderTypeMeta } from './tables';
 import styles from './OrdersList.module.css';
 
 // Every icon a row can show, on one sheet.
@@ -173,7 +169,8 @@ function OrdersListRowView({
 }: OrdersListRowProps) {
   const step = getPrimaryAction(order);
   useConfirmTicker(order, step?.action === 'confirm');
-  const getirWait = useGetirRateLimit(order.panel_provider === 'getir' ? order.id : undefined);
+  const rateLimited = adapterFor(order).rateLimitsSteps;
+  const stepWait = useGetirRateLimit(rateLimited ? order.id : undefined);
   const history = useCustomerHistory(order);
 
   const meta = getProviderMeta(order);
@@ -351,7 +348,7 @@ function OrdersListRowView({
             color={step.color}
             icon={step.icon}
             loading={primaryActionLoading}
-            cooldownSeconds={order.panel_provider === 'getir' ? getirWait : undefined}
+            cooldownSeconds={rateLimited ? stepWait : undefined}
             onConfirm={() => onPrimaryAction(order)}
           />
         )}

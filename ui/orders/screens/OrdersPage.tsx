@@ -18,12 +18,7 @@ import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { useAuthStore } from '../../api';
 import { ProductMissingModal, StoreClosedModal } from '../alerts';
-import {
-  GETIR_PRE_DELIVER_STATUSES,
-  getPrimaryAction,
-  listIntegrationOrders,
-  lockGetirOrdersAsReady,
-} from '../../domain/platforms';
+import { getPrimaryAction, listIntegrationOrders, lockGetirOrdersAsReady } from '../../domain/platforms';
 import {
   SOCKET_RECONNECT_EVENT,
   isSoundEnabled,
@@ -31,7 +26,7 @@ import {
   setSoundEnabled,
 } from '../../domain/realtime';
 import { getCourierLinkForIntegrationOrder } from '../../domain/courier';
-import { ordersService, useOrdersStore, type Order } from '../../domain/order';
+import { GETIR_PRE_DELIVER_STATUSES, ordersService, useOrdersStore, type Order } from '../../domain/order';
 import {
   hasDate,
   mergeActiveIntegration,
@@ -447,7 +442,9 @@ export function OrdersPage() {
   const [followUp, setFollowUp] = useState<{ order: Order; kind: FollowUpKind } | null>(null);
   const [runningId, setRunningId] = useState<string | null>(null);
   const [courierRunningId, setCourierRunningId] = useState<string | null>(null);
-  const [trackedCourier, setTrackedCourier] = useState<string | null>(null);
+  const [trackedCourier, setTrackedCourier] = useState<{ courierOrderId: string; storeId: string } | null>(
+    null,
+  );
 
   const dated = hasDate(range);
   const history = tab === 'history';
@@ -571,7 +568,9 @@ export function OrdersPage() {
   }, []);
   const onTrackCourier = useCallback((order: Order) => {
     const link = getCourierLinkForIntegrationOrder(order.id);
-    if (link) setTrackedCourier(link.courierOrderId);
+    // The job's positions come over the order's own store's socket.
+    if (link)
+      setTrackedCourier({ courierOrderId: link.courierOrderId, storeId: order.store_id || link.storeId });
   }, []);
 
   const confirmCancel = async (reason: string, platformReasonId?: string, tgoReasonId?: number) => {
@@ -667,7 +666,11 @@ export function OrdersPage() {
         <ProductMissingModal order={followUp.order} onClose={() => setFollowUp(null)} />
       )}
       {trackedCourier && (
-        <CourierTrackingModal courierOrderId={trackedCourier} onClose={() => setTrackedCourier(null)} />
+        <CourierTrackingModal
+          courierOrderId={trackedCourier.courierOrderId}
+          storeId={trackedCourier.storeId}
+          onClose={() => setTrackedCourier(null)}
+        />
       )}
     </main>
   );

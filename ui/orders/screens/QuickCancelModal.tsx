@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { LoaderCircle, X } from 'lucide-react';
 import { useState } from 'react';
-import { GETIR_CANCEL_REASONS, migrosService } from '../../domain/platforms';
+import { adapterFor, type CancelReason } from '../../domain/platforms';
 import { type Order } from '../../domain/order';
-import { CANCEL_REASONS, TGO_CANCEL_REASONS, formatOrderCode } from './tables';
+import { CANCEL_REASONS, formatOrderCode } from './tables';
 import styles from './dialog.module.css';
 
 export interface QuickCancelModalProps {
@@ -13,41 +13,32 @@ export interface QuickCancelModalProps {
   onConfirm: (reason: string, platformReasonId?: string, tgoReasonId?: number) => void;
 }
 
-interface Reason {
-  id: string | number;
-  label: string;
-}
-
-const FIXED_REASONS: readonly Reason[] = CANCEL_REASONS.map((text) => ({ id: text, label: text }));
+const FIXED_REASONS: readonly CancelReason[] = CANCEL_REASONS.map((text) => ({ id: text, label: text }));
+const NO_REASONS: readonly CancelReason[] = [];
 
 export function QuickCancelModal({ order, loading, onClose, onConfirm }: QuickCancelModalProps) {
-  const provider = order.panel_provider;
+  const platform = adapterFor(order);
   const panelId = typeof order.panel_id === 'string' ? order.panel_id : '';
-  const migros = useQuery({
-    queryKey: ['migros-cancel-reasons', panelId],
-    queryFn: () => migrosService.getCancelReasons(panelId),
-    enabled: provider === 'migros' && panelId !== '',
+  const { readCancelReasons, reasonField } = platform;
+  const read = useQuery({
+    queryKey: ['cancel-reasons', platform.key, panelId],
+    queryFn: () => readCancelReasons?.(panelId) ?? NO_REASONS,
+    enabled: readCancelReasons !== undefined && panelId !== '',
     staleTime: 5 * 60_000,
   });
-  const reasons: readonly Reason[] =
-    provider === 'getir'
-      ? GETIR_CANCEL_REASONS
-      : provider === 'tgo'
-        ? TGO_CANCEL_REASONS
-        : provider === 'migros'
-          ? (migros.data ?? []).map((reason) => ({ id: reason.reasonId, label: reason.description }))
-          : FIXED_REASONS;
-  const freeText = provider !== 'getir' && provider !== 'tgo' && provider !== 'migros';
+  const reasons: readonly CancelReason[] =
+    platform.cancelReasons ?? (readCancelReasons ? (read.data ?? NO_REASONS) : FIXED_REASONS);
+  // A platform that takes a reason id takes only its own reasons.
+  const freeText = reasonField === undefined;
 
-  const [selected, setSelected] = useState<Reason | null>(null);
+  const [selected, setSelected] = useState<CancelReason | null>(null);
   const [typed, setTyped] = useState('');
   const reasonText = (selected ? selected.label : typed).trim();
 
   const confirm = () => {
     if (loading || reasonText === '') return;
-    const platformId =
-      selected && (provider === 'getir' || provider === 'migros') ? String(selected.id) : undefined;
-    const tgoId = selected && provider === 'tgo' ? Number(selected.id) : undefined;
+    const platformId = selected && reasonField === 'platformReasonId' ? String(selected.id) : undefined;
+    const tgoId = selected && reasonField === 'tgoReasonId' ? Number(selected.id) : undefined;
     onConfirm(reasonText, platformId, tgoId);
   };
 

@@ -2,10 +2,7 @@ export { OrdersPage } from './OrdersPage';
 export { OrdersListRow, type OrdersListRowProps } from './OrdersListRow';
 export { QuickCancelModal, type QuickCancelModalProps } from './QuickCancelModal';
 export {
-  CANCELLABLE_STATUSES,
   CANCEL_REASONS,
-  COURIER_STATUSES,
-  INTEGRATION_STATUS_RANK,
   ORDER_LIST_TABS,
   ORDER_TYPE_META,
   TGO_CANCEL_REASONS,

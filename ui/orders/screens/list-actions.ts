@@ -3,25 +3,25 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { courierService } from '../../domain/courier';
 import {
-  GETIR_CANCEL_REASONS,
+  adapterFor,
+  callAction,
+  expectedStatusFor,
   extractErrorDetail,
+  followUpKind,
   getPrimaryAction,
   getProviderMeta,
-  getirService,
-  lockGetirOrderAsReady,
-  migrosService,
+  panelStatusWord,
   setGetirRateLimit,
-  tgoService,
   toastCopy,
   unlockGetirOrder,
   verifyIntegrationStatus,
-  ysService,
+  type CancelRequest,
+  type FollowUpKind,
   type PrimaryActionKind,
 } from '../../domain/platforms';
 import {
   adaptIntegrationOrderStatus,
   beginCounterCancel,
-  isPlatformCourier,
   ordersService,
   useOrdersStore,
   type Order,
@@ -35,136 +35,24 @@ import {
 } from '../../domain/courier';
 import { toast } from 'sonner';
 
-export type ListPlatform = 'getir' | 'ys' | 'migros' | 'tgo' | 'own';
+export {
+  callAction,
+  expectedStatusFor,
+  followUpKind,
+  isMigrosCourier,
+  isTgoCourier,
+  listPlatform,
+  panelStatusWord,
+  platformOrderId,
+  type CancelRequest,
+  type FollowUpKind,
+  type ListPlatform,
+} from '../../domain/platforms';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 const has = (value: unknown) => text(value) !== '';
-
-export function listPlatform(order: Partial<Order> | undefined): ListPlatform {
-  if (!order) return 'own';
-  const provider = order.panel_provider;
-  if (provider === 'getir' && has(order.panel_id)) return 'getir';
-  if (
-    provider === 'ys' ||
-    text(order.panel_external_id ?? order.id).startsWith('YS-') ||
-    order.source === 'ys-pos-plugin' ||
-    order.source === 'ys_pos' ||
-    order.order_type === 'yemeksepeti'
-  )
-    return 'ys';
-  if (provider === 'migros' && has(order.panel_id)) return 'migros';
-  if (provider === 'tgo' && has(order.panel_id)) return 'tgo';
-  return 'own';
-}
-
-/** The id each platform's calls take for the order. */
-export function platformOrderId(order: Partial<Order>, platform: ListPlatform): string {
-  switch (platform) {
-    case 'getir':
-      return text(order.panel_external_id) || text(order.id);
-    case 'ys': {
-      const id = text(order.panel_external_id) || text(order.remote_order_id) || text(order.id);
-      return id.startsWith('YS-') ? id : `YS-${id}`;
-    }
-    case 'migros':
-      return text(order.panel_external_id ?? order.order_code ?? order.id).replace(/^mig-/i, '');
-    case 'tgo':
-      // The steps and the cancel address the same package: its id without the console's prefix.
-      return (text(order.panel_external_id) || text(order.order_code) || text(order.id)).replace(
-        /^tgo-/i,
-        '',
-      );
-    default:
-      return text(order.id);
-  }
-}
-
-/** The platform carries a Migros order unless the store ("RESTAURANT" or "STORE") or nobody is named. */
-export function isMigrosCourier(order: Partial<Order>): boolean {
-  const provider = text(order.delivery_provider).trim().toUpperCase();
-  return provider !== '' && provider !== 'RESTAURANT' && provider !== 'STORE';
-}
-
-export const isTgoCourier = (order: Partial<Order>): boolean =>
-  order.tgo_delivery_type === 'GO' || order.delivery_type === 'GO';
-
-const SENT_NOTHING = Object.freeze({ success: true });
-
-/** The request of the order's platform for one step; a step that needs none answers at once. */
-export async function callAction(
-  order: Order,
-  action: PrimaryActionKind,
-  estimatedTime: number,
-): Promise<unknown> {
-  const platform = listPlatform(order);
-  const id = platformOrderId(order, platform);
-  const panelId = text(order.panel_id);
-  switch (platform) {
-    case 'getir':
-      if (action === 'confirm') return getirService.verifyOrder(panelId, id);
-      if (action === 'ready') return getirService.prepareOrder(panelId, id);
-      if (action === 'deliver')
-        return isPlatformCourier(order)
-          ? getirService.handoverOrder(panelId, id)
-          : getirService.deliverOrder(panelId, id);
-      return SENT_NOTHING;
-    case 'ys':
-      if (action === 'confirm') return ysService.posAcceptOrder(id);
-      if (action === 'prepare') return ysService.posMarkPreparing(id);
-      if (action === 'ready') return ysService.posMarkPrepared(id);
-      if (action === 'dispatch') return ysService.posMarkPickedUp(id);
-      return ysService.posMarkDelivered(id);
-    case 'migros': {
-      const provider = order.delivery_provider;
-      if (action === 'confirm') return migrosService.acceptPanelOrder(panelId, id);
-      if (action === 'prepare' || action === 'ready') return migrosService.readyPanelOrder(panelId, id);
-      if (isMigrosCourier(order)) return SENT_NOTHING;
-      if (action === 'dispatch') return migrosService.shipPanelOrder(panelId, id, provider);
-      return migrosService.deliverPanelOrder(panelId, id, provider);
-    }
-    case 'tgo':
-      if (action === 'confirm') return tgoService.acceptPanelOrder(panelId, id, estimatedTime);
-      if (action === 'prepare' || action === 'ready') return tgoService.readyPanelOrder(panelId, id);
-      if (isTgoCourier(order)) return SENT_NOTHING;
-      if (action === 'dispatch') return tgoService.shipPanelOrder(panelId, id);
-      return tgoService.deliverPanelOrder(panelId, id);
-    default:
-      if (action === 'confirm') return ordersService.confirm(order.id, estimatedTime);
-      if (action === 'prepare') return ordersService.startPreparing(order.id);
-      if (action === 'deliver') return ordersService.markDelivered(order.id);
-      // A dispatch of an own order posts READY again: the courier hook did the real work.
-      return ordersService.markReady(order.id);
-  }
-}
-
-export function expectedStatusFor(order: Partial<Order>, action: string): string {
-  const tgo = order.panel_provider === 'tgo';
-  switch (action) {
-    case 'confirm':
-      return tgo ? 'APPROVED' : 'PREPARING';
-    case 'ready':
-      return 'READY';
-    case 'dispatch':
-      return tgo ? 'COURIER_PICKED_UP' : 'ON_THE_WAY';
-    case 'deliver':
-      return isPlatformCourier(order) ? 'HANDED_OVER' : 'DELIVERED';
-    default:
-      return 'PREPARING';
-  }
-}
-
-const PANEL_WORDS: Readonly<Record<string, string>> = {
-  ON_THE_WAY: 'DISPATCHED',
-  READY: 'READY_FOR_PICKUP',
-  PREPARING: 'IN_PREPARATION',
-  DELIVERED: 'DELIVERED',
-};
-
-export function panelStatusWord(expected: string, order: Partial<Order>): Order['panel_status'] {
-  return Object.hasOwn(PANEL_WORDS, expected) ? PANEL_WORDS[expected] : order.panel_status;
-}
 
 export const rateLimitSeconds = (waitMs: number): number => Math.ceil(waitMs / 1000);
 
@@ -192,8 +80,6 @@ export const ORDER_KEYS = {
   activeIntegration: ['integration-orders', 'active'] as const,
   integrationHistory: (from: string, to: string) => ['integration-orders', 'history', from, to] as const,
 };
-
-export type FollowUpKind = 'STORE_CLOSED' | 'PRODUCT_MISSING';
 
 export interface ActionContext {
   queryClient: QueryClient;
@@ -235,10 +121,7 @@ function afterSuccess(ctx: ActionContext, orderId: string, action: PrimaryAction
       return;
     }
     const expected = expectedStatusFor(held, action);
-    if (held.panel_provider === 'getir') {
-      if (action === 'ready') lockGetirOrderAsReady(orderId);
-      if (action === 'deliver') unlockGetirOrder(orderId);
-    }
+    adapterFor(held).afterStep?.(orderId, action);
     store.updateOrder({
       id: orderId,
       status: expected,
@@ -276,9 +159,9 @@ async function afterFailure(ctx: ActionContext, orderId: string, action: Primary
     return;
   }
   const held = findOrder(orderId);
-  if (held && held.panel_provider === 'getir' && has(held.panel_id) && has(held.panel_external_id)) {
-    void getirService
-      .getOrder(text(held.panel_id), text(held.panel_external_id))
+  const reread = held ? adapterFor(held).rereadAfterFailure?.(held) : null;
+  if (reread) {
+    void reread
       .then((live) => {
         const current = findOrder(orderId);
         const status = adaptIntegrationOrderStatus(live);
@@ -359,13 +242,6 @@ export async function startAction(ctx: ActionContext, order: Order): Promise<voi
   }
 }
 
-export interface CancelRequest {
-  orderId: string;
-  reason: string;
-  platformReasonId?: string;
-  tgoReasonId?: number;
-}
-
 /** The platform's refusal of a cancel; the order keeps its status and its courier job. */
 export class PlatformCancelRefused extends Error {}
 
@@ -378,56 +254,24 @@ function refusalText(error: unknown): string {
 
 /** Sends the cancel to the order's platform, or to the own platform; answers the cancelled record. */
 export async function callCancel(order: Order | undefined, request: CancelRequest): Promise<Order> {
-  const { orderId, reason, platformReasonId, tgoReasonId } = request;
-  const provider = order?.panel_provider;
-  if (order && has(order.panel_id) && (has(order.panel_external_id) || provider === 'migros')) {
-    const panelId = text(order.panel_id);
-    const externalId = text(order.panel_external_id);
+  const { orderId, reason } = request;
+  const platform = order ? adapterFor(order) : undefined;
+  if (
+    order &&
+    has(order.panel_id) &&
+    (has(order.panel_external_id) || platform?.cancelsWithoutExternalId === true)
+  ) {
     try {
-      if (provider === 'getir') {
-        await getirService.cancelOrder(panelId, externalId, {
-          cancelReasonId: platformReasonId || GETIR_CANCEL_REASONS[0].id,
-          cancelNote: reason,
-        });
-      } else if (provider === 'ys') {
-        await ysService.cancelOrder(panelId, externalId, reason);
-      } else if (provider === 'tgo') {
-        await tgoService.cancelOrder(platformOrderId(order, 'tgo'), tgoReasonId ?? 621, panelId);
-      } else if (provider === 'migros') {
-        await migrosService.cancelPanelOrder(
-          panelId,
-          platformOrderId(order, 'migros'),
-          platformReasonId ? Number(platformReasonId) : 1,
-          { userId: order.customer_id, currentStatus: order.status, note: reason },
-        );
-      }
+      // A platform the console has no adapter for is only marked cancelled here.
+      await platform?.cancel?.(order, request);
     } catch (error) {
       throw new PlatformCancelRefused(
-        `${text(provider).toUpperCase()} paneline iptal gönderilemedi: ${refusalText(error)}. Paneli manuel kontrol edin.`,
+        `${text(order.panel_provider).toUpperCase()} paneline iptal gönderilemedi: ${refusalText(error)}. Paneli manuel kontrol edin.`,
       );
     }
     return { ...order, status: 'CANCELLED', updated_at: now() };
   }
   return ordersService.cancel(orderId, reason);
-}
-
-const GETIR_STORE_CLOSED = new Set(['5c5b495768f6a45d427f0a8d', '5c5b49b068f6a45d427f0a8f']);
-const GETIR_PRODUCT_MISSING = '5c5b49a768f6a45d427f0a8e';
-
-export function followUpKind(
-  order: Partial<Order>,
-  platformReasonId?: string,
-  tgoReasonId?: number,
-): FollowUpKind | null {
-  if (order.panel_provider === 'getir' && platformReasonId) {
-    if (GETIR_STORE_CLOSED.has(platformReasonId)) return 'STORE_CLOSED';
-    if (platformReasonId === GETIR_PRODUCT_MISSING) return 'PRODUCT_MISSING';
-  }
-  if (order.panel_provider === 'tgo' && tgoReasonId !== undefined) {
-    if (tgoReasonId === 622 || tgoReasonId === 623) return 'STORE_CLOSED';
-    if (tgoReasonId === 621) return 'PRODUCT_MISSING';
-  }
-  return null;
 }
 
 export function courierRefundText(reply: Record<string, unknown>): string {

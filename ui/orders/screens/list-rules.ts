@@ -1,40 +1,18 @@
 // The orders list's decisions as plain functions: tabs, search, dates, the visible list and the four
 // query merges. The page only wires them to the store and the query cache.
-import { isGetirOrderReadyLocked, isHistoryStatus } from '../../domain/platforms';
-import { isIntegrationOrder, statusRank, type Order } from '../../domain/order';
-import { integrationRank, type OrderListTabKey } from './tables';
+import { adapterFor, isGetirOrderReadyLocked } from '../../domain/platforms';
+import {
+  TAB_STATUSES,
+  WAITING_STATUSES,
+  integrationRank,
+  isHistoryStatus,
+  isIntegrationOrder,
+  statusRank,
+  type Order,
+} from '../../domain/order';
+import type { OrderListTabKey } from './tables';
 
-const WAITING = new Set([
-  'ORDER_CREATED',
-  'PAYMENT_PENDING',
-  'PAYMENT_RECEIVED',
-  'WAITING_FOR_APPROVAL',
-  'NEW',
-  'RECEIVED',
-  'PENDING',
-  'SCHEDULED_PENDING',
-]);
-const PREPARING = new Set(['APPROVED', 'ACCEPTED', 'CONFIRMED', 'SCHEDULED_APPROVED', 'VERIFIED']);
-const COLLECTING = new Set(['PREPARING', 'IN_PREPARATION', 'SERVICE_APPOINTMENT_SET', 'SERVICE_CONFIRMED']);
-const READY = new Set([
-  'READY',
-  'READY_FOR_PICKUP',
-  'PREPARED',
-  'COURIER_ASSIGNED',
-  'COURIER_ACCEPTED',
-  'AT_STORE',
-  'COURIER_ARRIVED_AT_VENDOR',
-  'COURIER_PICKED_UP',
-  'ON_THE_WAY',
-  'DISPATCHED',
-  'PICKED_UP',
-  'POS_PICKED_UP',
-  'AT_DELIVERY',
-  'COURIER_ARRIVED',
-  'SERVICE_TASKER_ON_WAY',
-  'SERVICE_TASKER_ARRIVED',
-  'SERVICE_IN_PROGRESS',
-]);
+const { waiting: WAITING, preparing: PREPARING, collecting: COLLECTING, ready: READY } = TAB_STATUSES;
 
 export function matchesTab(order: Partial<Order>, tab: string, isRestaurant = false): boolean {
   const status = order.status as string;
@@ -297,7 +275,7 @@ export interface MergeResult {
   announce: Order[];
 }
 
-const NEW_OWN_STATUSES = new Set(['ORDER_CREATED', 'PAYMENT_RECEIVED', 'WAITING_FOR_APPROVAL', 'PENDING']);
+const NEW_OWN_STATUSES: ReadonlySet<string> = new Set(WAITING_STATUSES);
 
 /**
  * Own orders of the first page. Only the active store's own orders are replaced: the user's other
@@ -381,7 +359,7 @@ export function ordersToLock(orders: readonly Order[], preDeliver: readonly stri
   return orders
     .filter(
       (order) =>
-        order.panel_provider === 'getir' &&
+        adapterFor(order).locksReady &&
         statuses.has(order.status as string) &&
         !isGetirOrderReadyLocked(order.id),
     )

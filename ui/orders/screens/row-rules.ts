@@ -1,8 +1,8 @@
 // What a row of the orders list shows, decided from the order alone.
 import { Bike, MapPin, Store, Truck, type LucideIcon } from 'lucide-react';
-import type { Order } from '../../domain/order';
+import { COURIER_STATUSES, PENDING_STATUSES, type Order } from '../../domain/order';
+import { platformDeliveryLabel, type PlatformDeliveryLabel } from '../../domain/platforms';
 import { formatLira } from '../../shared/money';
-import { COURIER_STATUSES } from './tables';
 
 export type RowUrgency = 'red' | 'yellow' | 'none';
 
@@ -17,7 +17,7 @@ export function minutesSince(time: unknown, now = Date.now()): number {
   return Number.isNaN(at) ? 0 : Math.max(0, Math.floor((now - at) / MINUTE_MS));
 }
 
-const WAITING = new Set(['WAITING_FOR_APPROVAL', 'ORDER_CREATED', 'PAYMENT_PENDING', 'PAYMENT_RECEIVED']);
+const WAITING = PENDING_STATUSES;
 
 export function getRowUrgency(order: Partial<Order>, now = Date.now()): RowUrgency {
   const status = order.status;
@@ -39,18 +39,7 @@ export function formatWait(minutes: number): string {
   return `${Math.floor(minutes / 60)}s ${minutes % 60}dk`;
 }
 
-export type DeliveryLabel =
-  | 'Gel Al'
-  | 'TGO Kurye'
-  | 'Getir Getirsin'
-  | 'YS Kurye'
-  | 'Platform Kurye'
-  | 'Mağaza Kuryesi'
-  | 'Restoran Getirsin'
-  | 'Restoran Kuryesi'
-  | 'Restoran Teslimatı'
-  | 'Migros Kurye'
-  | 'Teslimat';
+export type DeliveryLabel = PlatformDeliveryLabel | 'Restoran Kuryesi';
 
 export interface DeliveryBadge {
   label: DeliveryLabel;
@@ -83,41 +72,9 @@ export const DELIVERY_ICONS: readonly LucideIcon[] = [
   ...new Set(Object.values(BADGE_STYLE).map((style) => style.icon)),
 ];
 
-function getirKind(order: Partial<Order>): string {
-  const raw = (order.panel_raw ?? {}) as Record<string, unknown>;
-  for (const value of [order.delivery_type, raw.delivery_type]) {
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  if (raw.deliveryType === 1) return 'GETIR';
-  if (raw.deliveryType === 2) return 'STORE';
-  return '';
-}
-
 function deliveryLabel(order: Partial<Order>): DeliveryLabel {
-  const address = text(order.delivery_address).trim();
-  const kind = text(order.delivery_type).toUpperCase();
-  const provider = order.panel_provider;
-  if (provider === 'tgo' || order.order_type === 'trendyol') {
-    if (address.length <= 5) return 'Gel Al';
-    return address.includes('TGO Teslimat') ? 'TGO Kurye' : 'Mağaza Kuryesi';
-  }
-  if (provider === 'getir') {
-    const getir = getirKind(order);
-    if (getir === 'GETIR') return 'Getir Getirsin';
-    if (getir === 'STORE') return 'Restoran Getirsin';
-    return address === '' ? 'Gel Al' : 'Platform Kurye';
-  }
-  if (provider === 'ys') {
-    if (kind === 'VENDOR_DELIVERY') return 'Restoran Teslimatı';
-    if (kind === 'STORE' || kind === 'PICKUP') return 'Gel Al';
-    if (kind === 'PLATFORM' || kind === 'OWN_DELIVERY') return 'YS Kurye';
-    return address === '' ? 'Gel Al' : 'Teslimat';
-  }
-  if (provider === 'migros') {
-    if (kind === 'CLICK_AND_COLLECT' || kind === 'PICKUP' || address === '') return 'Gel Al';
-    if (kind === 'RESTAURANT_DELIVERY' || kind === 'VENDOR_DELIVERY') return 'Restoran Teslimatı';
-    return 'Migros Kurye';
-  }
+  const platform = platformDeliveryLabel(order);
+  if (platform) return platform;
   const cleaned = text(order.delivery_address)
     .replace(/null|undefined/gi, '')
     .trim();

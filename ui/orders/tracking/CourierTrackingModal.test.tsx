@@ -29,12 +29,24 @@ function fakeSocket() {
 }
 
 const state = vi.hoisted(() => ({
-  socket: null as ReturnType<typeof fakeSocket> | null,
+  /** The open socket of each store, as the socket module holds them. */
+  sockets: new Map<string, ReturnType<typeof fakeSocket>>(),
+  watchers: new Set<() => void>(),
   reads: [] as (() => Promise<CourierOrder | null>)[],
   maps: [] as { points: unknown[]; courier: unknown }[],
 }));
 
-vi.mock('../../domain/realtime', () => ({ getSocket: () => state.socket }));
+vi.mock('../../domain/realtime/store-sockets', () => ({
+  getSocketForStore: (storeId: string) => state.sockets.get(storeId) ?? null,
+  watchStoreSockets: (watcher: () => void) => {
+    state.watchers.add(watcher);
+    return () => state.watchers.delete(watcher);
+  },
+}));
+vi.mock('../../domain/realtime', async () => {
+  const { useStoreEvent, useStoreSocket } = await import('../../domain/realtime/store-events');
+  return { useStoreEvent, useStoreSocket };
+});
 vi.mock('../../domain/courier', () => ({
   courierService: {
     getGoogleMapsKey: () => Promise.resolve('pk.test'),
@@ -52,6 +64,15 @@ vi.mock('./GoogleMapsView', () => ({
 const { CourierTrackingModal } = await import('./CourierTrackingModal');
 
 const JOB_ID = 'cj-0a1b2c3d4e5f';
+const STORE = 'store-2';
+/** The socket the dialog should use: the job's own store's. */
+const storeSocket = () => state.sockets.get(STORE)!;
+/** The socket module replaces or drops a store's socket. */
+const holdSocket = (storeId: string, socket: ReturnType<typeof fakeSocket> | null) => {
+  if (socket) state.sockets.set(storeId, socket);
+  else state.sockets.delete(storeId);
+  for (const watcher of [...state.watchers]) watcher();
+};
 const job = (fields: Partial<CourierOrder> = {}): CourierOrder => ({
   id: JOB_ID,
   status: 'pending',
@@ -69,7 +90,8 @@ const flush = () => act(async () => void (await new Promise((r) => setTimeout(r,
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  state.socket = fakeSocket();
+  state.sockets = new Map([[STORE, fakeSocket()]]);
+  state.watchers.clear();
   state.reads = [];
   state.maps = [];
 });
@@ -82,7 +104,7 @@ afterEach(() => {
 describe('CourierTrackingModal', () => {
   it('follows the job through the poll and Yenile, keeping the last record when a read fails', async () => {
     answer(job());
-    render(<CourierTrackingModal courierOrderId={JOB_ID} onClose={() => undefined} />);
+    render(<CourierTrackingModal courierOrderId={JOB_ID} storeId={STORE} onClose={() => undefined} />);
     expect(screen.getByText('Yükleniyor...')).toBeTruthy();
     expect(screen.getByText('#2C3D4E5F')).toBeTruthy();
     await flush();
@@ -126,11 +148,11 @@ describe('CourierTrackingModal', () => {
         <div onKeyDown={(event) => event.stopPropagation()}>
           <button type="button">🛵 Takip Et</button>
         </div>
-        <CourierTrackingModal courierOrderId={JOB_ID} onClose={onClose} />
+        <CourierTrackingModal courierOrderId={JOB_ID} storeId={STORE} onClose={onClose} />
       </>,
     );
     await flush();
-    const socket = state.socket!;
+    const socket = storeSocket();
     const room = { orderId: JOB_ID };
     expect(socket.sent).toEqual([['join_order_room', room]]);
     expect(screen.queryByText('Canlı Konum')).toBeNull();
@@ -168,20 +190,64 @@ describe('CourierTrackingModal', () => {
       expect(socket.listeners(event)).toBe(0);
   });
 
-  it('a socket still connecting is joined when it connects, not before', async () => {
-    state.socket!.connected = false;
-    answer(job());
-    render(<CourierTrackingModal courierOrderId={JOB_ID} onClose={() => undefined} />);
+  it("listens on the job's own store's socket, not the first store's, and follows a socket that replaces it", async () => {
+    const first = fakeSocket();
+    const own = fakeSocket();
+    state.sockets = new Map([
+      ['store-1', first],
+      [STORE, own],
+    ]);
+    answer(job({ status: 'going_to_delivery', courierName: 'Kaan Yurt' }));
+    render(<CourierTrackingModal courierOrderId={JOB_ID} storeId={STORE} onClose={() => undefined} />);
     await flush();
-    expect(state.socket!.sent).toEqual([]);
-    state.socket!.raise('connect');
-    expect(state.socket!.sent).toEqual([['join_order_room', { orderId: JOB_ID }]]);
+    const room = { orderId: JOB_ID };
+    expect(own.sent).toEqual([['join_order_room', room]]);
+    expect(first.sent).toEqual([]);
+    expect(first.listeners('connect') + first.listeners('courierLocationUpdate')).toBe(0);
+
+    first.raise('courierLocationUpdate', { orderId: JOB_ID, lat: 41, lng: 29 });
+    await flush();
+    expect(screen.queryByText('Canlı Konum')).toBeNull();
+    own.raise('courierLocationUpdate', { orderId: JOB_ID, lat: 41.01, lng: 29.02 });
+    await flush();
+    expect(state.maps.at(-1)!.courier).toEqual({ lat: 41.01, lng: 29.02 });
+
+    // The store's socket is replaced: the old one leaves the room, the new one joins once connected.
+    const next = fakeSocket();
+    next.connected = false;
+    act(() => holdSocket(STORE, next));
+    expect(own.sent.at(-1)).toEqual(['leave_order_room', room]);
+    expect(own.listeners('connect') + own.listeners('courierLocationUpdate')).toBe(0);
+    expect(next.sent).toEqual([]);
+    next.raise('connect');
+    expect(next.sent).toEqual([['join_order_room', room]]);
+    next.raise('courier:location_update', {
+      orderIds: [JOB_ID],
+      location: { latitude: 41.02, longitude: 29.03 },
+    });
+    await flush();
+    expect(state.maps.at(-1)!.courier).toEqual({ lat: 41.02, lng: 29.03 });
+
+    // Closed: nothing listens on it any more.
+    act(() => holdSocket(STORE, null));
+    expect(next.sent.at(-1)).toEqual(['leave_order_room', room]);
+    expect(next.listeners('connect') + next.listeners('courier:location_update')).toBe(0);
+  });
+
+  it('a socket still connecting is joined when it connects, not before', async () => {
+    storeSocket().connected = false;
+    answer(job());
+    render(<CourierTrackingModal courierOrderId={JOB_ID} storeId={STORE} onClose={() => undefined} />);
+    await flush();
+    expect(storeSocket().sent).toEqual([]);
+    storeSocket().raise('connect');
+    expect(storeSocket().sent).toEqual([['join_order_room', { orderId: JOB_ID }]]);
   });
 
   it('keeps the placeholder for a job without coordinates and works without a socket', async () => {
-    state.socket = null;
+    state.sockets.clear();
     answer(job({ pickupLat: 0, pickupLng: 0, deliveryLat: undefined, deliveryLng: undefined }));
-    render(<CourierTrackingModal courierOrderId={JOB_ID} onClose={() => undefined} />);
+    render(<CourierTrackingModal courierOrderId={JOB_ID} storeId={STORE} onClose={() => undefined} />);
     await flush();
     expect(screen.getByText('Konum bilgisi yükleniyor...')).toBeTruthy();
     expect(screen.queryByTestId('tracking-map')).toBeNull();
@@ -194,6 +260,7 @@ describe('CourierTrackingModal', () => {
     render(
       <CourierTrackingModal
         courierOrderId={JOB_ID}
+        storeId={STORE}
         onClose={onClose}
         onDeliveryConfirm={onDeliveryConfirm}
       />,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Check, MapPin, Phone, RefreshCw, X } from 'lucide-react';
 import { courierService, type CourierOrder } from '../../domain/courier';
 import type { LatLng } from '../../shared/map';
-import { getSocket } from '../../domain/realtime';
+import { useStoreEvent, useStoreSocket, type StoreSocket } from '../../domain/realtime';
 import { GoogleMapsView } from './GoogleMapsView';
 import {
   LOCATION_EVENTS,
@@ -20,6 +20,8 @@ import styles from './CourierTrackingModal.module.css';
 export interface CourierTrackingModalProps {
   /** The courier service's job id, from the order's courier link. */
   courierOrderId: string;
+  /** The store of the order the job carries: its socket hears the job's positions. */
+  storeId: string;
   onClose: () => void;
   /** Offered once the job is delivered; the orders list gives none. */
   onDeliveryConfirm?: () => void;
@@ -27,6 +29,7 @@ export interface CourierTrackingModalProps {
 
 export function CourierTrackingModal({
   courierOrderId,
+  storeId,
   onClose,
   onDeliveryConfirm,
 }: CourierTrackingModalProps) {
@@ -72,25 +75,25 @@ export function CourierTrackingModal({
     };
   }, [read]);
 
-  useEffect(() => {
-    const socket = getSocket();
-    if (!socket) return;
-    const room = { orderId: courierOrderId };
-    // The backend forgets a socket's rooms when it drops, so every (re)connect joins again.
-    const join = () => void socket.emit('join_order_room', room);
-    const onLocation = (payload: unknown) => {
-      const position = locationFromEvent(payload, courierOrderId);
-      if (position) setLocation(position);
-    };
-    if (socket.connected) join();
-    socket.on('connect', join);
-    for (const event of LOCATION_EVENTS) socket.on(event, onLocation);
-    return () => {
-      socket.off('connect', join);
-      for (const event of LOCATION_EVENTS) socket.off(event, onLocation);
-      socket.emit('leave_order_room', room);
-    };
-  }, [courierOrderId]);
+  const joinRoom = useCallback(
+    (socket: StoreSocket) => {
+      const room = { orderId: courierOrderId };
+      // The backend forgets a socket's rooms when it drops, so every (re)connect joins again.
+      const join = () => void socket.emit('join_order_room', room);
+      if (socket.connected) join();
+      socket.on('connect', join);
+      return () => {
+        socket.off('connect', join);
+        socket.emit('leave_order_room', room);
+      };
+    },
+    [courierOrderId],
+  );
+  useStoreSocket(storeId, joinRoom);
+  useStoreEvent(storeId, LOCATION_EVENTS, (payload) => {
+    const position = locationFromEvent(payload, courierOrderId);
+    if (position) setLocation(position);
+  });
 
   // Caught on the way down: the control that opened the dialog may stop its keys from bubbling.
   const card = useRef<HTMLElement>(null);

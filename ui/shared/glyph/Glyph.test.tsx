@@ -2,16 +2,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Printer, Truck, X, type LucideIcon } from 'lucide-react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROVIDERS } from '../../domain/platforms';
-import { type ProviderKey } from '../../domain/order';
 import { styleOf } from '../../../test-support/page-sheet';
 import { Glyph, glyphBefore, placeGlyphs } from './Glyph';
 import { sharedStyle } from './sheet';
-import { ProviderLogo } from '../../orders/components/ProviderLogo';
 
 afterEach(cleanup);
 
-/** The SVG a mask or background image carries. */
+/** The SVG a mask image carries. */
 function svgOf(url: string): Document {
   const data = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(url);
   expect(data).not.toBeNull();
@@ -71,26 +68,6 @@ describe('Glyph', () => {
     render(<Glyph icon={Plain} size={16} />);
     expect(screen.getByTestId('plain').getAttribute('width')).toBe('16');
     expect(glyphBefore(Plain, 16)).toBeNull();
-  });
-});
-
-describe('ProviderLogo', () => {
-  it("names each channel's logo and draws all five from one image", () => {
-    const keys = Object.keys(PROVIDERS) as ProviderKey[];
-    render(
-      <>
-        {keys.map((key) => (
-          <ProviderLogo key={key} meta={PROVIDERS[key]} className="mark" />
-        ))}
-      </>,
-    );
-    const logos = keys.map((key) => screen.getByRole('img', { name: PROVIDERS[key].label }));
-    expect(new Set(logos.map((logo) => styleOf(logo, 'background-image'))).size).toBe(1);
-    expect(new Set(logos.map((logo) => styleOf(logo, 'background-position'))).size).toBe(keys.length);
-    expect(logos.every((logo) => logo.classList.contains('mark'))).toBe(true);
-    const sheet = svgOf(styleOf(logos[0], 'background-image'));
-    expect(sheet.querySelectorAll('svg > svg')).toHaveLength(keys.length);
-    expect(sheet.querySelector('parsererror')).toBeNull();
   });
 });
 

@@ -1,19 +1,9 @@
-// Layers and background work the app shell mounts whose own screens come later. Each keeps the
-// contract the shell relies on, so the shell does not change when the real one replaces it.
+// The panel's contents come later; it already keeps the contract the shell and title bar rely on.
 import { useEffect } from 'react';
 import { X } from 'lucide-react';
-import { NOT_READY_TEXT } from '../../shared/not-ready/NotReadyPage';
-import styles from './layers.module.css';
-
-/** The incoming-call card. */
-export function CallerIdPopup() {
-  return null;
-}
-
-export interface QuickAccessPanelProps {
-  open: boolean;
-  onClose: () => void;
-}
+import type { QuickAccessPanelProps } from '../shared/feature';
+import { NOT_READY_TEXT } from '../shared/not-ready/NotReadyPage';
+import styles from './QuickAccessPanel.module.css';
 
 /**
  * The quick-access slide-over: in from the right below the title bar, over a backdrop that covers

@@ -1,0 +1,1 @@
+export { courierFeature } from './manifest';

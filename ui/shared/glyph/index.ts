@@ -1,0 +1,2 @@
+export { Glyph, glyphBefore, iconBefore, placeGlyphs, type GlyphProps } from './Glyph';
+export { cellPlacement, sharedStyle, sheetClass, sheetImage, type SharedStyle } from './sheet';
