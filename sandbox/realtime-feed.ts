@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { isStoreMember, requireUser, type AuthedUser } from './auth.js';
 import type { Db } from './db.js';
+import { answerRaw, readTarget } from './target.js';
 
 export const FEED_PATH = '/realtime/v1/websocket';
 const MAX_MESSAGE_BYTES = 256 * 1024;
@@ -137,12 +138,12 @@ export class ChangeFeed {
     readonly anonKey: string,
   ) {}
 
-  /** Takes the upgrade when it is the feed's; false leaves it to others. */
+  /** Takes the upgrade when it is the feed's; false leaves it to others (an unreadable target too). */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== FEED_PATH) return false;
+    const url = readTarget(req.url);
+    if (url?.pathname !== FEED_PATH) return false;
     if (url.searchParams.get('apikey') !== this.anonKey) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      answerRaw(socket, 401);
       return true;
     }
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws));

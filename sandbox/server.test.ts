@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type SandboxContext } from './server.js';
+import { buildSandbox, PUBLIC_ROUTE, type SandboxContext } from './server.js';
 import { issueToken, requireStoreMember, verifyPin } from './auth.js';
 import { openDb } from './db.js';
 import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID } from './seed.js';
@@ -15,7 +15,7 @@ describe('sandbox skeleton', () => {
   beforeAll(async () => {
     dbFile = path.join(tempFolder(), 'sandbox.sqlite');
     ctx = await buildSandbox({ dbFile, credentials, testMode: true });
-    ctx.app.post('/__probe/json', async (req) => ({ success: true, data: req.body }));
+    ctx.app.post('/__probe/json', PUBLIC_ROUTE, async (req) => ({ success: true, data: req.body }));
     ctx.app.get('/__probe/store/:storeId', async (req) => {
       requireStoreMember(ctx.db, req, (req.params as { storeId: string }).storeId);
       return { success: true };

@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer, type Socket } from 'socket.io';
-import { openDb, type Db } from './db.js';
+import { isUnreadableDatabase, moveAside, openDb, type Db } from './db.js';
 import { HttpError } from './envelope.js';
 import { seed, type SandboxCredentials } from './seed.js';
 import { requireUser, type AuthedUser } from './auth.js';
 import { changeFeedOf, expiryDelay } from './realtime-feed.js';
+import { answerClientError, BAD_REQUEST_BODY, readTarget } from './target.js';
 
 export interface SandboxOptions {
   dbFile: string;
@@ -42,6 +43,21 @@ export interface SandboxContext {
 }
 
 export const TEST_SECRET_HEADER = 'x-qorv-secret';
+
+/** What a JSON body may weigh; an upload route sets its own `bodyLimit`. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Open to anyone: its body is read without a sign-in. */
+    public?: boolean;
+  }
+}
+
+/** Route options of a route anyone may send a body to (sign-in, codes, registration). */
+export const PUBLIC_ROUTE = { config: { public: true } };
+
+const tooLarge = () => new HttpError(413, 'İstek gövdesi çok büyük', 'PAYLOAD_TOO_LARGE');
 
 /** The header a test sends with each `/__test/` request. */
 export function testControlHeaders(ctx: { testSecret: string }): Record<string, string> {
@@ -103,12 +119,47 @@ export function registerRoutes(module: RouteModule): void {
   ROUTE_MODULES.push(module);
 }
 
+/**
+ * Builds the sandbox. A database file it cannot use (damaged, cut short, a table gone) is moved
+ * aside under a dated name and the sandbox starts on a fresh one, saying so with both paths.
+ */
 export async function buildSandbox(options: SandboxOptions): Promise<SandboxContext> {
+  const opened: Opened = {};
+  try {
+    return await assemble(options, opened);
+  } catch (err) {
+    if (options.dbFile === ':memory:' || !isUnreadableDatabase(err)) throw err;
+    opened.io?.close();
+    await opened.app?.close();
+    opened.db?.close();
+    const aside = moveAside(options.dbFile);
+    console.warn(`Sandbox veritabanı okunamadı (${(err as Error).message}).`);
+    console.warn(`Okunamayan dosya kenara alındı: ${aside}`);
+    console.warn(`Yeni bir veritabanıyla başlanıyor: ${options.dbFile}`);
+    return assemble({ ...options, reset: true }, {});
+  }
+}
+
+interface Opened {
+  app?: FastifyInstance;
+  db?: Db;
+  io?: SocketServer;
+}
+
+async function assemble(options: SandboxOptions, opened: Opened): Promise<SandboxContext> {
   const app = Fastify({
     logger: options.log ? { level: 'info', redact: ['req.headers.authorization'] } : false,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
+    // An address the router cannot decode gets the same answer as any other unreadable target.
+    frameworkErrors: (err, _req, reply) =>
+      (reply as FastifyReply)
+        .code(err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400)
+        .send(BAD_REQUEST_BODY),
+    clientErrorHandler: answerClientError,
   });
+  opened.app = app;
   const db = openDb(options.dbFile, options.reset);
+  opened.db = db;
   seed(db, options.credentials);
   const io = new SocketServer(app.server, {
     cors: { origin: true, credentials: true },
@@ -116,6 +167,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     // The change feed upgrades on a path of its own (routes/realtime.ts).
     destroyUpgrade: false,
   });
+  opened.io = io;
   const ctx: SandboxContext = {
     app,
     io,
@@ -146,6 +198,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     },
   };
 
+  // A target the URL parser refuses is the client's mistake, whatever path it might have meant.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!readTarget(req.raw.url)) return reply.code(400).send(BAD_REQUEST_BODY);
+  });
+
   // The page runs on another loopback origin; answer its preflights.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -167,6 +224,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     return reply.code(403).send({ success: false, error: 'Bu işlem için yetkiniz yok', code: 'FORBIDDEN' });
   });
 
+  // A body is read only when it fits its route and, unless the route is open to anyone, only for a
+  // signed-in user: the size from the header and the token come first, so an outsider's body is
+  // never held or parsed. Test controls have passed the secret above.
+  app.addHook('onRequest', async (req) => {
+    const length = req.headers['content-length'];
+    if (length === undefined ? req.headers['transfer-encoding'] === undefined : Number(length) === 0) return;
+    if (Number(length) > req.routeOptions.bodyLimit) throw tooLarge();
+    if (req.is404 || req.routeOptions.config.public || isTestControl(req)) return;
+    requireUser(db, req);
+  });
+
   // A POST without a body still carries the client's JSON content type; like most backends, take it as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -174,7 +242,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<SandboxCont
     text === '' ? done(null, undefined) : parseJson(req, String(text), done),
   );
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {
+  app.setErrorHandler((raised: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {
+    // Fastify's own refusal of a body that outgrew its limit while it came in.
+    const err = raised.statusCode === 413 && !(raised instanceof HttpError) ? tooLarge() : raised;
     if (err instanceof HttpError) {
       return reply
         .code(err.status)

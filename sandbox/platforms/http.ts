@@ -138,14 +138,6 @@ export function oneOf<T extends string | number>(value: unknown, allowed: readon
   return value as T;
 }
 
-/** A date-time bound of a list, as ISO text. */
-export function dateBound(value: unknown, what: string): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  if (Number.isNaN(ms)) throw new HttpError(400, `${what} geçerli bir tarih olmalı`, 'BAD_REQUEST');
-  return new Date(ms).toISOString();
-}
-
 /** Notes what the sandbox's platform was asked to do, for tests to read from the outbox. */
 export function recordCall(
   ctx: SandboxContext,

@@ -157,6 +157,30 @@ describe('test controls', () => {
   });
 });
 
+describe('date bounds of the platform lists', () => {
+  const lists = [
+    ['Getir history', '/api/getir/panels/getir-panel-demo/orders/history', ['from', 'to']],
+    ['Yemeksepeti orders', '/ys/panels/ys-panel-demo/orders', ['start_time', 'end_time']],
+    ['Yemeksepeti history', '/ys/panels/ys-panel-demo/orders/history', ['from', 'to']],
+  ] as const;
+  const cases = lists.flatMap(([name, url, params]) =>
+    params.map((param) => [`${name} (${param})`, url, param] as const),
+  );
+
+  it.each(cases)('%s refuses what is not an ISO date', async (_name, url, param) => {
+    for (const value of ['abc 1', '2026-02-30', '1', '-1', '99999-01-01', '2026-01-05T25:00:00Z']) {
+      const r = await call('GET', `${url}?${param}=${encodeURIComponent(value)}`);
+      expect([r.status, r.body.error], value).toEqual([400, 'Geçersiz tarih']);
+    }
+  });
+
+  it.each(cases)('%s takes a day or an instant', async (_name, url, param) => {
+    for (const value of ['2026-01-05', '2026-01-05T10:00:00Z', '2026-01-05T13:00:00.000+03:00']) {
+      expect((await call('GET', `${url}?${param}=${encodeURIComponent(value)}`)).status, value).toBe(200);
+    }
+  });
+});
+
 describe('platform couriers', () => {
   it('collect a ready order after a while and deliver it later', async () => {
     const placed = (await call('POST', '/__test/platforms/migros/orders', { storeDelivers: false })).body

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { registerRoutes, type SandboxContext } from '../server.js';
+import { PUBLIC_ROUTE, registerRoutes, type SandboxContext } from '../server.js';
 import { hashPin, hashPinAsync, issueToken, requireUser, verifyPinAsync } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
@@ -26,6 +26,14 @@ const CODE_SENDS_PER_WINDOW = 5;
 const CODE_SEND_WINDOW_MS = 15 * MINUTE;
 const REFRESH_TTL_MS = 30 * 24 * 60 * MINUTE;
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
+const MAX_FILES = 5;
+const MAX_FIELDS = 4;
+const MAX_FIELD_BYTES = 64 * 1024;
+/** The registration form may be larger than a JSON body: its files and fields, and the parts' headers. */
+const REGISTRATION_FORM = {
+  ...PUBLIC_ROUTE,
+  bodyLimit: MAX_FILES * MAX_FILE_BYTES + MAX_FIELDS * MAX_FIELD_BYTES + 64 * 1024,
+};
 
 const FILE_FIELDS: Record<string, string> = {
   logo: 'Logo',
@@ -436,7 +444,7 @@ registerRoutes((ctx) => {
   const isVerified = (kind: string, target: string) =>
     Boolean(db.prepare('SELECT 1 FROM account_verified WHERE kind = ? AND target = ?').get(kind, target));
 
-  app.post('/v1/auth/provider/login', async (req) => {
+  app.post('/v1/auth/provider/login', PUBLIC_ROUTE, async (req) => {
     const body = bodyOf(req);
     const identifier = text(body, 'identifier', 'E-posta veya kullanıcı adı girin', 254);
     const pin = text(body, 'password', '6 haneli PIN girin', 64);
@@ -519,7 +527,7 @@ registerRoutes((ctx) => {
     return { success: true, message: 'PIN değiştirildi' };
   });
 
-  app.post('/v1/auth/refresh', async (req) => {
+  app.post('/v1/auth/refresh', PUBLIC_ROUTE, async (req) => {
     const body = bodyOf(req);
     const given = text(body, 'refresh_token', 'Oturum yenilenemedi', 200);
     const row = db
@@ -534,7 +542,7 @@ registerRoutes((ctx) => {
     });
   });
 
-  app.post('/v1/auth/request-password-reset', async (req) => {
+  app.post('/v1/auth/request-password-reset', PUBLIC_ROUTE, async (req) => {
     const target = email(bodyOf(req));
     // The same answer, and the same limit, whether or not the address has an account.
     if (userByEmail(db, target)) {
@@ -549,7 +557,7 @@ registerRoutes((ctx) => {
     };
   });
 
-  app.post('/v1/auth/reset-password-with-code', async (req) => {
+  app.post('/v1/auth/reset-password-with-code', PUBLIC_ROUTE, async (req) => {
     const body = bodyOf(req);
     const target = email(body);
     const pin = newPin(body, 'new_password');
@@ -573,7 +581,7 @@ registerRoutes((ctx) => {
     return { success: true, message: 'E-posta adresi doğrulandı' };
   };
 
-  app.post('/v1/email/send-verification', async (req) => {
+  app.post('/v1/email/send-verification', PUBLIC_ROUTE, async (req) => {
     const body = bodyOf(req);
     const target = email(body);
     const displayName = typeof body.displayName === 'string' ? body.displayName.slice(0, 100) : '';
@@ -587,10 +595,10 @@ registerRoutes((ctx) => {
     return { success: true, message: 'Doğrulama kodu gönderildi' };
   });
 
-  app.post('/v1/email/verify', verifyEmailRoute);
-  app.post('/v1/auth/verify-email', verifyEmailRoute);
+  app.post('/v1/email/verify', PUBLIC_ROUTE, verifyEmailRoute);
+  app.post('/v1/auth/verify-email', PUBLIC_ROUTE, verifyEmailRoute);
 
-  app.post('/v1/otp/send', async (req) => {
+  app.post('/v1/otp/send', PUBLIC_ROUTE, async (req) => {
     const body = bodyOf(req);
     const target = phone(body);
     if (body.method !== 'sms' && body.method !== 'whatsapp')
@@ -600,7 +608,7 @@ registerRoutes((ctx) => {
     return { success: true, message: 'Doğrulama kodu gönderildi' };
   });
 
-  app.post('/v1/otp/verify', async (req) => {
+  app.post('/v1/otp/verify', PUBLIC_ROUTE, async (req) => {
     const body = bodyOf(req);
     const target = phone(body);
     await checkCode('phone', target, body.code);
@@ -623,10 +631,16 @@ registerRoutes((ctx) => {
 
   app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: MAX_FILE_BYTES, files: 5, fields: 4, parts: 10, fieldSize: 64 * 1024 },
+      limits: {
+        fileSize: MAX_FILE_BYTES,
+        files: MAX_FILES,
+        fields: MAX_FIELDS,
+        parts: 10,
+        fieldSize: MAX_FIELD_BYTES,
+      },
     });
 
-    scope.post('/v1/auth/register-store', async (req, reply) => {
+    scope.post('/v1/auth/register-store', REGISTRATION_FORM, async (req, reply) => {
       if (!req.isMultipart())
         throw new HttpError(400, 'Kayıt formu multipart/form-data olarak gönderilmeli', 'BAD_REQUEST');
       let dataText: string | undefined;

@@ -3,8 +3,8 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { registerRoutes, type SandboxContext } from '../server.js';
-import { requireStoreMember } from '../auth.js';
-import { migrateModule, type Db } from '../db.js';
+import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
+import { migrateModule, readJson, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
 import { DEMO_STORE_ID } from '../seed.js';
 import { CUSTOMERS } from '../simulator.js';
@@ -66,42 +66,45 @@ function writeCustomer(db: Db, customer: CustomerRecord): void {
   );
 }
 
-interface OwnOrderRow {
+/** An own order of the store as the directory counts it. */
+interface OwnOrder {
   id: string;
   order_code: string;
   status: string;
   created_at: string;
-  data: string;
+  phoneKey: string;
+  total: number;
 }
 
-function ordersOf(db: Db, storeId: string, phone: string): OwnOrderRow[] {
-  const key = phoneKey(phone);
-  if (key === '') return [];
+/** The store's own orders, newest first; a row that cannot be read is skipped. */
+function storeOrders(db: Db, storeId: string): OwnOrder[] {
   const rows = db
     .prepare(
-      `SELECT id, order_code, status, created_at, data FROM orders
-       WHERE store_id = ? AND json_extract(data, '$.customer_phone') IS NOT NULL ORDER BY created_at DESC`,
+      'SELECT id, order_code, status, created_at, data FROM orders WHERE store_id = ? ORDER BY created_at DESC',
     )
-    .all(storeId) as OwnOrderRow[];
-  return rows.filter((row) => {
-    const phoneOf = (JSON.parse(row.data) as { customer_phone?: unknown }).customer_phone;
-    return typeof phoneOf === 'string' && phoneKey(phoneOf) === key;
+    .all(storeId) as { id: string; order_code: string; status: string; created_at: string; data: string }[];
+  return rows.flatMap(({ data, ...row }) => {
+    const order = readJson<{ customer_phone?: unknown; total?: unknown }>(data, `sipariş satırı ${row.id}`);
+    if (!order || typeof order.customer_phone !== 'string') return [];
+    return [{ ...row, phoneKey: phoneKey(order.customer_phone), total: Number(order.total ?? 0) }];
   });
 }
 
+function ordersOf(orders: readonly OwnOrder[], phone: string): OwnOrder[] {
+  const key = phoneKey(phone);
+  return key === '' ? [] : orders.filter((order) => order.phoneKey === key);
+}
+
 /** The customer as the console reads it, with figures from the store's orders. */
-function view(db: Db, customer: CustomerRecord) {
-  const orders = ordersOf(db, customer.storeId, customer.phone).filter((row) => row.status !== 'CANCELLED');
-  const spent = orders.reduce(
-    (sum, row) => sum + Number((JSON.parse(row.data) as { total?: unknown }).total ?? 0),
-    0,
-  );
+function view(customer: CustomerRecord, orders: readonly OwnOrder[]) {
+  const counted = ordersOf(orders, customer.phone).filter((order) => order.status !== 'CANCELLED');
+  const spent = counted.reduce((sum, order) => sum + order.total, 0);
   const { storeId: _store, createdAt: _created, ...fields } = customer;
   return {
     ...fields,
-    totalOrders: orders.length,
+    totalOrders: counted.length,
     totalSpent: Math.round(spent * 100) / 100,
-    ...(orders[0] ? { lastOrderAt: orders[0].created_at } : {}),
+    ...(counted[0] ? { lastOrderAt: counted[0].created_at } : {}),
   };
 }
 
@@ -111,15 +114,16 @@ export function lookupCaller(db: Db, storeId: string, phone: string) {
     .prepare('SELECT id FROM callerid_customers WHERE store_id = ? AND phone_key = ?')
     .get(storeId, phoneKey(phone)) as { id: string } | undefined;
   const customer = row ? readCustomer(db, row.id) : undefined;
-  const recentOrders = ordersOf(db, storeId, phone)
+  const orders = storeOrders(db, storeId);
+  const recentOrders = ordersOf(orders, phone)
     .slice(0, 5)
     .map((order) => ({
       id: order.id,
       order_code: order.order_code,
-      total_amount: Number((JSON.parse(order.data) as { total?: unknown }).total ?? 0),
+      total_amount: order.total,
       status: order.status,
     }));
-  return { customer: customer ? view(db, customer) : null, recentOrders };
+  return { customer: customer ? view(customer, orders) : null, recentOrders };
 }
 
 function storeOf(ctx: SandboxContext, req: FastifyRequest, value: unknown): string {
@@ -221,18 +225,19 @@ registerRoutes((ctx) => {
     const storeId = storeOf(ctx, req, q.storeId);
     const search = (text(q.search, 'Arama', { max: 100 }) ?? '').trim().toLocaleLowerCase('tr');
     const rows = db
-      .prepare('SELECT data FROM callerid_customers WHERE store_id = ? ORDER BY created_at DESC, id')
-      .all(storeId) as { data: string }[];
+      .prepare('SELECT id, data FROM callerid_customers WHERE store_id = ? ORDER BY created_at DESC, id')
+      .all(storeId) as { id: string; data: string }[];
     const digits = search.replace(/\D/g, '');
+    const orders = storeOrders(db, storeId);
     const customers = rows
-      .map((row) => JSON.parse(row.data) as CustomerRecord)
+      .flatMap((row) => readJson<CustomerRecord>(row.data, `müşteri satırı ${row.id}`) ?? [])
       .filter(
         (c) =>
           search === '' ||
           (c.name ?? '').toLocaleLowerCase('tr').includes(search) ||
           (digits.length >= 3 && c.phone.replace(/\D/g, '').includes(digits)),
       );
-    return ok(customers.map((c) => view(db, c)));
+    return ok(customers.map((c) => view(c, orders)));
   });
 
   app.post('/v1/callerid/customers', async (req, reply) => {
@@ -254,25 +259,21 @@ registerRoutes((ctx) => {
       createdAt: new Date().toISOString(),
     };
     writeCustomer(db, customer);
-    return reply.code(201).send(ok(view(db, customer)));
+    return reply.code(201).send(ok(view(customer, storeOrders(db, storeId))));
   });
 
   app.patch('/v1/callerid/customers/:customerId', async (req) => {
     const { customerId } = req.params as { customerId: string };
+    // The token first: another store's customer is not told apart from a missing one, by anyone.
+    const user = requireUser(db, req);
     const customer = readCustomer(db, customerId);
-    if (!customer) throw new HttpError(404, NOT_FOUND, 'NOT_FOUND');
-    try {
-      requireStoreMember(db, req, customer.storeId);
-    } catch (err) {
-      // Another store's customer is not told apart from a missing one.
-      if (err instanceof HttpError && err.status === 403) throw new HttpError(404, NOT_FOUND, 'NOT_FOUND');
-      throw err;
-    }
+    if (!customer || !isStoreMember(db, user.id, customer.storeId))
+      throw new HttpError(404, NOT_FOUND, 'NOT_FOUND');
     const input = body(req);
     if (input.phone !== undefined && input.phone !== customer.phone)
       throw new HttpError(400, 'Telefon numarası değiştirilemez', 'BAD_REQUEST');
     const next = { ...customer, ...profile(input) };
     writeCustomer(db, next);
-    return ok(view(db, next));
+    return ok(view(next, storeOrders(db, next.storeId)));
   });
 });

@@ -61,13 +61,14 @@ describe('courier module', () => {
 
   it("refuses requests, jobs and histories of another user's store", async () => {
     const job = (await call('POST', '/v1/courier/provider-request', request())).body.data!;
-    for (const [method, url, body] of [
-      ['POST', '/v1/courier/provider-request', request()],
-      ['GET', `/v1/courier/order/${String(job.id)}`, undefined],
-      ['POST', `/v1/courier/order/${String(job.id)}/cancel`, {}],
-      ['GET', `/v1/stores/${DEMO_STORE_ID}/customer-history?customerId=c1`, undefined],
+    // A job is answered as a missing one; the store routes say the store is not theirs.
+    for (const [method, url, body, status] of [
+      ['POST', '/v1/courier/provider-request', request(), 403],
+      ['GET', `/v1/courier/order/${String(job.id)}`, undefined, 404],
+      ['POST', `/v1/courier/order/${String(job.id)}/cancel`, {}, 404],
+      ['GET', `/v1/stores/${DEMO_STORE_ID}/customer-history?customerId=c1`, undefined, 403],
     ] as const) {
-      expect((await call(method, url, body, other)).status, url).toBe(403);
+      expect((await call(method, url, body, other)).status, url).toBe(status);
     }
     // Nor may the demo user spend the other user's store, or reach a job that does not exist.
     expect(

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { registerRoutes, type SandboxContext } from '../server.js';
-import { requireStoreMember, requireUser } from '../auth.js';
+import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
 import { DEMO_USER_ID } from '../seed.js';
@@ -245,12 +245,13 @@ export function writeJob(db: Db, job: JobRecord): void {
   ).run(job.id, job.store_id, job.status, job.createdAt, JSON.stringify(job));
 }
 
+/** The job, when the signed-in user belongs to its store; another store's is answered as a missing one. */
 function memberJob(ctx: SandboxContext, req: FastifyRequest): JobRecord {
   const { orderId } = req.params as { orderId: string };
-  requireUser(ctx.db, req);
+  const user = requireUser(ctx.db, req);
   const job = readJob(ctx.db, orderId);
-  if (!job) throw new HttpError(404, 'Kurye siparişi bulunamadı', 'NOT_FOUND');
-  requireStoreMember(ctx.db, req, job.store_id);
+  if (!job || !isStoreMember(ctx.db, user.id, job.store_id))
+    throw new HttpError(404, 'Kurye siparişi bulunamadı', 'NOT_FOUND');
   return job;
 }
 

@@ -1,18 +1,10 @@
 // Getir through the backend, under "/api/getir": the store's accounts, their orders with Getir's
 // numeric status codes, the restaurant's open state, menu and product switches.
-import { registerRoutes, type SandboxContext } from '../server.js';
+import { PUBLIC_ROUTE, registerRoutes, type SandboxContext } from '../server.js';
 import { fail, HttpError, ok } from '../envelope.js';
 import { GETIR_CANCEL_REASONS, getirRecord, type PlatformOrder } from '../platforms/model.js';
-import {
-  body,
-  dateBound,
-  ownPanel,
-  ownPanelOrder,
-  query,
-  recordCall,
-  text,
-  whole,
-} from '../platforms/http.js';
+import { body, ownPanel, ownPanelOrder, query, recordCall, text, whole } from '../platforms/http.js';
+import { dateBound } from '../dates.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { getirWait, noteGetirStep, storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
 import { listOrders, requireProduct, writePanel, type PanelRow } from '../platforms/store.js';
@@ -86,7 +78,7 @@ registerRoutes((ctx) => {
   registerPanelRoutes(ctx, 'getir', BASE);
 
   app.get(`${BASE}/env-defaults`, async () => ok({ vertical: 'food', isStage: false }));
-  app.post(`${BASE}/activate-pos`, async (req) => {
+  app.post(`${BASE}/activate-pos`, PUBLIC_ROUTE, async (req) => {
     const input = body(req);
     text(input.restaurantSecretKey, 'Restoran Secret Key', { required: true });
     return { success: true, message: 'Getir POS entegrasyonu etkinleştirildi' };
@@ -104,8 +96,8 @@ registerRoutes((ctx) => {
   app.get(`${BASE}/panels/:panelId/orders/history`, async (req) => {
     const row = ownPanel(ctx, req, 'getir');
     const q = query(req);
-    const to = dateBound(q.to, 'Bitiş') ?? new Date().toISOString();
-    const from = dateBound(q.from, 'Başlangıç') ?? new Date(Date.parse(to) - 30 * DAY_MS).toISOString();
+    const to = dateBound(q.to) ?? new Date().toISOString();
+    const from = dateBound(q.from) ?? new Date(Date.parse(to) - 30 * DAY_MS).toISOString();
     const orders = listOrders(db, { provider: 'getir', panelIds: [row.id], type: 'history', from, to });
     return ok(orders.map((o) => getirRecord(o, row.panel)));
   });

@@ -89,11 +89,17 @@ describe('store membership', () => {
       '/v1/orders/ord-other-001/items/ord-other-001-l1/alternative',
       { alternative_product_id: 'prd-ayran' },
     ],
-  ])("refuses another store's %s with 403 and changes nothing", async (_, method, url, payload) => {
+  ])("answers another store's %s as a missing one and changes nothing", async (_, method, url, payload) => {
     const before = await call('GET', '/v1/orders/ord-other-001', undefined, other);
     const r = await call(method, url, payload);
-    expect(r.status).toBe(403);
-    expect(r.body).toMatchObject({ success: false, error: 'Bu mağazaya erişim yetkiniz yok' });
+    const missing = url.replace('ord-other-001', 'ord-nope').replace(OTHER_STORE_ID, 'store-nope');
+    expect(r).toEqual(await call(method, missing, payload));
+    expect(r.body).toMatchObject(
+      url.startsWith('/v1/stores/')
+        ? { success: false, error: 'Bu mağazaya erişim yetkiniz yok' }
+        : { success: false, error: 'Sipariş bulunamadı', code: 'NOT_FOUND' },
+    );
+    expect(r.status).toBe(url.startsWith('/v1/stores/') ? 403 : 404);
     expect((await call('GET', '/v1/orders/ord-other-001', undefined, other)).body).toEqual(before.body);
   });
 

@@ -6,8 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import type { Socket } from 'socket.io';
 import { registerRoutes, socketSession, type SandboxContext } from '../server.js';
 import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
-import { migrateModule, type Db } from '../db.js';
+import { migrateModule, readJson, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
+import { dateBound } from '../dates.js';
 import { publishOrderUpdate } from '../realtime-feed.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
 import {
@@ -111,13 +112,13 @@ const label = (status: string) => STATUS_LABELS[status] ?? status;
 
 const STORE_ROOM_PREFIX = 'store:';
 export const storeRoom = (storeId: string) => `${STORE_ROOM_PREFIX}${storeId}`;
+/** Store rooms one socket may hold; a join past them is refused. */
+export const MAX_STORE_ROOMS = 20;
+const MAX_ID = 200;
 
 const MAX_LIMIT = 500;
 const MAX_MINUTES = 300;
 const MAX_TEXT = 500;
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
-const DAY_MS = 86_400_000;
 const SIMULATOR_MIN_MS = 3 * 60_000;
 const SIMULATOR_MAX_MS = 7 * 60_000;
 
@@ -161,9 +162,10 @@ function withCustomerCount(db: Db, order: OrderRecord): OrderRecord {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders
-       WHERE store_id = ? AND json_extract(data, '$.customer_phone') = ? AND id <> ?`,
+       WHERE store_id = ? AND id <> ?
+         AND CASE WHEN json_valid(data) THEN json_extract(data, '$.customer_phone') END = ?`,
     )
-    .get(order.store_id, order.customer_phone, order.id) as { n: number };
+    .get(order.store_id, order.id, order.customer_phone) as { n: number };
   return { ...order, store_order_count: row.n + 1 };
 }
 
@@ -199,6 +201,16 @@ function announceChange(ctx: SandboxContext, order: OrderRecord): void {
   emitToStore(ctx, order.store_id, 'store:order_update', { order });
 }
 
+/** The store id a join names, when it is one (a short text); the rest of the payload is not kept. */
+export function joinedStoreId(payload: unknown): string | undefined {
+  const body = (typeof payload === 'object' && payload !== null ? payload : {}) as {
+    storeId?: unknown;
+    store_id?: unknown;
+  };
+  const storeId = typeof body.storeId === 'string' ? body.storeId : body.store_id;
+  return typeof storeId === 'string' && storeId !== '' && storeId.length <= MAX_ID ? storeId : undefined;
+}
+
 /**
  * A socket joins a store's room only when its user belongs to that store. Each join looks again at
  * the session and at the rooms already held: an ended session is cut, a lost membership left.
@@ -209,10 +221,8 @@ function handleJoins(ctx: SandboxContext, socket: Socket): void {
       if (typeof ack === 'function') ack(reply);
       else if (!reply.success) socket.emit('join_error', { ...reply, storeId });
     };
-    const body = (payload ?? {}) as { storeId?: unknown; store_id?: unknown };
-    const storeId = typeof body.storeId === 'string' ? body.storeId : body.store_id;
-    if (typeof storeId !== 'string' || storeId === '')
-      return answer({ success: false, error: 'Mağaza belirtilmeli' });
+    const storeId = joinedStoreId(payload);
+    if (storeId === undefined) return answer({ success: false, error: 'Mağaza belirtilmeli' });
     const user = socketSession(ctx.db, socket);
     if (!user) {
       answer({ success: false, error: 'Geçersiz oturum' });
@@ -228,6 +238,12 @@ function handleJoins(ctx: SandboxContext, socket: Socket): void {
     if (!isStoreMember(ctx.db, user.id, storeId)) {
       return answer({ success: false, error: 'Bu mağazaya erişim yetkiniz yok' });
     }
+    const held = [...socket.rooms].filter((room) => room.startsWith(STORE_ROOM_PREFIX));
+    if (!socket.rooms.has(storeRoom(storeId)) && held.length >= MAX_STORE_ROOMS)
+      return answer({
+        success: false,
+        error: `Bir bağlantı en fazla ${MAX_STORE_ROOMS} mağazanın siparişlerini dinleyebilir`,
+      });
     void socket.join(storeRoom(storeId));
     answer({ success: true });
   };
@@ -262,25 +278,6 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number,
   return n;
 }
 
-/** A date-only value is that day in UTC, as the console means it; `end` then covers the whole day. */
-function dateBound(value: unknown, end: boolean): string | undefined {
-  if (value === undefined || value === '') return undefined;
-  // Only ISO dates: Date.parse alone reads "abc 1" as 2001-01-01 and rolls 02-30 into March.
-  const text = typeof value === 'string' ? value : '';
-  const parts = ISO_DATE.exec(text);
-  const ms = parts ? Date.parse(DATE_ONLY.test(text) ? `${text}T00:00:00.000Z` : text) : NaN;
-  const [year, month, day] = (parts ?? []).slice(1, 4).map(Number);
-  const calendar = new Date(Date.UTC(year, month - 1, day));
-  if (
-    Number.isNaN(ms) ||
-    calendar.getUTCFullYear() !== year ||
-    calendar.getUTCMonth() !== month - 1 ||
-    calendar.getUTCDate() !== day
-  )
-    throw new HttpError(400, 'Geçersiz tarih', 'BAD_REQUEST');
-  return new Date(end && DATE_ONLY.test(text) ? ms + DAY_MS : ms).toISOString();
-}
-
 function requestedStatus(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new HttpError(400, 'Sipariş durumu belirtilmeli', 'BAD_REQUEST');
@@ -292,13 +289,13 @@ function requestedStatus(value: unknown): string {
   return status;
 }
 
-/** The order, refused unless the signed-in user belongs to its store. */
+/** The order, when the signed-in user belongs to its store; another store's is answered as a missing one. */
 function memberOrder(ctx: SandboxContext, req: FastifyRequest): OrderRecord {
-  requireUser(ctx.db, req);
+  const user = requireUser(ctx.db, req);
   const { orderId } = req.params as { orderId: string };
   const order = readOrder(ctx.db, orderId);
-  if (!order) throw new HttpError(404, 'Sipariş bulunamadı', 'NOT_FOUND');
-  requireStoreMember(ctx.db, req, order.store_id);
+  if (!order || !isStoreMember(ctx.db, user.id, order.store_id))
+    throw new HttpError(404, 'Sipariş bulunamadı', 'NOT_FOUND');
   return order;
 }
 
@@ -473,10 +470,10 @@ registerRoutes((ctx) => {
       n: number;
     };
     const rows = db
-      .prepare(`SELECT data FROM orders WHERE ${clause} ORDER BY created_at DESC, id LIMIT ? OFFSET ?`)
-      .all(...args, limit, (page - 1) * limit) as { data: string }[];
+      .prepare(`SELECT id, data FROM orders WHERE ${clause} ORDER BY created_at DESC, id LIMIT ? OFFSET ?`)
+      .all(...args, limit, (page - 1) * limit) as { id: string; data: string }[];
     return ok(
-      rows.map((row) => JSON.parse(row.data) as OrderRecord),
+      rows.flatMap((row) => readJson<OrderRecord>(row.data, `sipariş satırı ${row.id}`) ?? []),
       { count: n, page, limit },
     );
   });

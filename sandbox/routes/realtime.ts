@@ -6,14 +6,18 @@ import { registerRoutes, type SandboxContext } from '../server.js';
 import { requireUser } from '../auth.js';
 import { HttpError, ok } from '../envelope.js';
 import { ChangeFeed, attachChangeFeed, makeAnonKey } from '../realtime-feed.js';
+import { answerRaw, BAD_REQUEST_BODY, readTarget } from '../target.js';
 import { lookupCaller } from './callerid.js';
-import { storeRoom } from './orders.js';
+import { joinedStoreId, storeRoom } from './orders.js';
 
 interface JoinRecord {
   event: string;
-  storeId: unknown;
+  storeId?: string;
   at: number;
 }
+
+/** The joins a socket's listing keeps, newest last; a join's payload is never kept. */
+const MAX_JOIN_RECORDS = 50;
 
 interface SocketData {
   userId?: string;
@@ -51,9 +55,18 @@ registerRoutes((ctx) => {
   attachChangeFeed(ctx, feed);
 
   app.server.on('upgrade', (req, socket, head) => {
-    if (feed.handleUpgrade(req, socket, head)) return;
-    // The socket server takes its own path; nothing else upgrades here.
-    if (!(req.url ?? '').startsWith('/socket.io/')) socket.destroy();
+    // A reset socket must not raise an error nobody listens to.
+    socket.on('error', () => socket.destroy());
+    // The socket server takes its own path (and answers it); nothing else upgrades here.
+    if ((req.url ?? '').startsWith('/socket.io/')) return;
+    try {
+      if (!readTarget(req.url)) return answerRaw(socket, 400, BAD_REQUEST_BODY);
+      if (!feed.handleUpgrade(req, socket, head)) socket.destroy();
+    } catch (err) {
+      // Whatever one upgrade throws ends that socket only.
+      console.warn(`[sandbox] bağlantı yükseltilemedi: ${(err as Error).message}`);
+      socket.destroy();
+    }
   });
   // Before the server waits for its connections, so an open feed does not hold the close up.
   app.addHook('preClose', async () => feed.closeAll());
@@ -68,8 +81,9 @@ registerRoutes((ctx) => {
     const data = socket.data as SocketData;
     for (const event of ['join_store', 'join-store']) {
       socket.on(event, (payload: unknown) => {
-        const body = (payload ?? {}) as { storeId?: unknown; store_id?: unknown };
-        data.joins?.push({ event, storeId: body.storeId ?? body.store_id, at: Date.now() });
+        const storeId = joinedStoreId(payload);
+        data.joins?.push({ event, ...(storeId !== undefined ? { storeId } : {}), at: Date.now() });
+        if (data.joins && data.joins.length > MAX_JOIN_RECORDS) data.joins.shift();
       });
     }
   });

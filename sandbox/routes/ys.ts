@@ -6,7 +6,6 @@ import { fail, HttpError, ok } from '../envelope.js';
 import { ysPosRow, ysRecord, type PlatformOrder } from '../platforms/model.js';
 import {
   body,
-  dateBound,
   ownOrder,
   ownPanel,
   ownPanelOrder,
@@ -16,6 +15,7 @@ import {
   text,
   whole,
 } from '../platforms/http.js';
+import { dateBound } from '../dates.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
 import { listOrders, listPanels, menuSections, writePanel, type PanelRow } from '../platforms/store.js';
@@ -71,7 +71,7 @@ function setOutlet(ctx: SandboxContext, row: PanelRow, input: Record<string, unk
     open = status === 'OPEN';
     word = open ? undefined : status;
     reason = text(market ? input.closed_reason : input.reason, 'Kapatma nedeni');
-    until = market ? dateBound(input.closed_until, 'Kapalı kalma zamanı') : undefined;
+    until = market ? dateBound(input.closed_until) : undefined;
   }
   const state = { ...row.state, open };
   delete state.outletWord;
@@ -104,8 +104,8 @@ registerRoutes((ctx) => {
       provider: 'ys',
       panelIds: [row.id],
       type: 'active',
-      from: dateBound(q.start_time, 'Başlangıç'),
-      to: dateBound(q.end_time, 'Bitiş'),
+      from: dateBound(q.start_time),
+      to: dateBound(q.end_time),
       limit: size,
       offset: page * size,
     });
@@ -116,8 +116,8 @@ registerRoutes((ctx) => {
   app.get(`${BASE}/panels/:panelId/orders/history`, async (req) => {
     const row = ownPanel(ctx, req, 'ys');
     const q = query(req);
-    const to = dateBound(q.to, 'Bitiş') ?? new Date().toISOString();
-    const from = dateBound(q.from, 'Başlangıç') ?? new Date(Date.parse(to) - 30 * DAY_MS).toISOString();
+    const to = dateBound(q.to) ?? new Date().toISOString();
+    const from = dateBound(q.from) ?? new Date(Date.parse(to) - 30 * DAY_MS).toISOString();
     const limit = whole(q.page_size, 'Sayfa boyutu', 1, 500) ?? 100;
     return ok(
       listOrders(db, { provider: 'ys', panelIds: [row.id], type: 'history', from, to, limit }).map(ysRecord),

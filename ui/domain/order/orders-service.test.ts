@@ -105,13 +105,10 @@ describe('ordersService against the sandbox', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ["another store's order", () => ordersService.get('ord-other-001'), 'Bu mağazaya erişim yetkiniz yok'],
+    // Another store's order answers as a missing one does, so the reply reveals nothing.
+    ["another store's order", () => ordersService.get('ord-other-001'), 'Sipariş bulunamadı'],
     ["another store's list", () => ordersService.list('store-other-1'), 'Bu mağazaya erişim yetkiniz yok'],
-    [
-      "another store's cancel",
-      () => ordersService.cancel('ord-other-001', 'x'),
-      'Bu mağazaya erişim yetkiniz yok',
-    ],
+    ["another store's cancel", () => ordersService.cancel('ord-other-001', 'x'), 'Sipariş bulunamadı'],
     ['an unknown order', () => ordersService.get('ord-yok'), 'Sipariş bulunamadı'],
     [
       'a move the backend refuses',
@@ -128,9 +125,7 @@ describe('ordersService against the sandbox', () => {
   });
 
   it("leaves another store's order as it was", async () => {
-    await expect(ordersService.confirm('ord-other-001', 10)).rejects.toThrow(
-      'Bu mağazaya erişim yetkiniz yok',
-    );
+    await expect(ordersService.confirm('ord-other-001', 10)).rejects.toThrow('Sipariş bulunamadı');
     const row = sandbox.ctx.db.prepare("SELECT status FROM orders WHERE id = 'ord-other-001'").get();
     expect(row).toEqual({ status: 'WAITING_FOR_APPROVAL' });
   });
