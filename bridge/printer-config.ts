@@ -2,6 +2,8 @@
 import type { PrinterConfig, PrinterEntry } from './types.js';
 
 export const STORE_KEY = 'printer.config';
+/** Set by the host when this start found the settings file broken and began from defaults; the page deletes it once shown. */
+export const SETTINGS_RESET_NOTICE_KEY = 'settings-reset-notice';
 
 export interface PrinterJob {
   id: string;

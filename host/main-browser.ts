@@ -56,6 +56,9 @@ process.on('exit', (code) => {
 const hostConfig = readHostConfig();
 shell.pageConfig = hostConfig.page;
 
+// The page server listens first, so the lock names its port from the moment it exists.
+await shell.listen();
+
 const host = startHost(shell, {
   config: hostConfig,
   openStore: (folder) => openSettingsStore(folder),

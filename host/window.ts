@@ -204,7 +204,12 @@ export function createWindow(ctx: HostContext): void {
 
   const saveBounds = () => {
     if (win.isDestroyed() || win.isMaximized() || win.isFullScreen()) return;
-    store.set('window.bounds', win.getBounds());
+    try {
+      store.set('window.bounds', win.getBounds());
+    } catch (err) {
+      // A full settings file refuses the write; the window keeps its place this run.
+      ctx.log(`[window] pencere konumu kaydedilemedi: ${(err as Error).message}`);
+    }
   };
   win.on('resized', saveBounds);
   win.on('moved', saveBounds);

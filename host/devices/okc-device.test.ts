@@ -297,6 +297,52 @@ describe('bridge group okc', () => {
     expect(fake.commands()).toEqual([0x5a, 0x05, 0x4e, 0x53, 0x54]);
   });
 
+  const STORED = { enabled: true, connection_type: 'tcp', ip_address: '127.0.0.9', tcp_port: 2500 };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a port as text', { tcp_port: '2500' }],
+    ['a port out of range', { tcp_port: 70_000 }],
+    ['a negative port', { tcp_port: -1 }],
+    ['a fractional port', { tcp_port: 25.5 }],
+    ['an address with a port', { ip_address: '127.0.0.1:2500' }],
+    ['an address with a path', { ip_address: 'okc.local/x' }],
+    ['dotted digits that are no address', { ip_address: '999.1.1.1' }],
+    ['an address that is no text', { ip_address: 127 }],
+    ['a COM port that names no port', { com_port: 'COM0' }],
+    ['a relative device path', { com_port: 'dev/ttyUSB0' }],
+    ['a COM port with a control byte', { com_port: '/dev/tty\u0007S0' }],
+    ['a Windows file as COM port', { com_port: 'C:\\Windows\\win.ini' }],
+    ['a baud rate as text', { baud_rate: '9600' }],
+    ['a fractional baud rate', { baud_rate: 9600.5 }],
+    ['a time-out past what a timer can wait', { timeout_ms: 2 ** 31 }],
+    ['a switch as text', { enabled: 'true' }],
+    ['a type that is no text', { connection_type: 1 }],
+    ['null for a number', { tcp_port: null }],
+    ['a record past the value cap', { note: 'x'.repeat(1024 * 1024) }],
+  ])('refuses %s and keeps the stored record', async (_name, bad) => {
+    host = startTestHost();
+    expect(await ask('okc:set-config', STORED)).toBe(true);
+    expect(await ask('okc:set-config', { ...STORED, ...bad })).toBe(false);
+    expect(await ask('okc:get-config')).toEqual(STORED);
+    expect(host.ctx.okcService.getConfig()).toEqual(STORED);
+    expect(host.logs.some((l) => l.startsWith('[okc]'))).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a Windows COM port', { connection_type: 'serial', com_port: 'COM12', baud_rate: 115200 }],
+    ['a COM port past 9 in device form', { connection_type: 'serial', com_port: '\\\\.\\COM10' }],
+    ['a device path', { connection_type: 'serial', com_port: '/dev/ttyUSB0' }],
+    ['a pseudo-terminal link', { connection_type: 'serial', com_port: '/tmp/fake-okc-Ab1/okc-client' }],
+    ['a host name', { ip_address: 'okc-kasa.local' }],
+    ['blank fields and zeros for the defaults', { ip_address: '', com_port: '', tcp_port: 0, timeout_ms: 0 }],
+    ['fields the page keeps besides', { auto_on_payment: true, extra: { a: 1 } }],
+  ])('stores %s', async (_name, fields) => {
+    host = startTestHost();
+    const record = { ...STORED, ...fields };
+    expect(await ask('okc:set-config', record)).toBe(true);
+    expect(await ask('okc:get-config')).toEqual(record);
+  });
+
   it('reads the stored record afresh on connect', async () => {
     const fake = await device();
     host = startTestHost();

@@ -1,7 +1,44 @@
 import type { HostContext } from '../context.js';
-import type { OkcConfig, SuccessResult } from '../../bridge/types.js';
+import { okcConfigSchema, type OkcConfig, type SuccessResult } from '../../bridge/types.js';
+import { addressProblem } from './printer-probes.js';
 
 const NO_STORED_CONFIG = 'OKC yapılandırması bulunamadı';
+
+/** A Windows serial port, or a device path (a pseudo-terminal's link among them) elsewhere. */
+const WINDOWS_PORT = /^(\\\\\.\\)?COM[1-9]\d{0,2}$/i;
+const DEVICE_PATH = /^\/.{1,255}$/;
+const hasControlByte = (text: string) => [...text].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\x7f');
+const MAX_BAUD_RATE = 4_000_000;
+/** Node's timers fire at once past this. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+const shown = (value: unknown) => String(value).slice(0, 64);
+const within = (value: number | undefined, max: number, integer: boolean) =>
+  value === undefined ||
+  ((integer ? Number.isInteger(value) : Number.isFinite(value)) && value >= 0 && value <= max);
+
+/**
+ * Why a record from the page cannot be stored as the ÖKC settings, or null. Types as the member's
+ * schema says; the address as a printer's; 0 in a number field stands for its default.
+ */
+export function okcConfigProblem(config: unknown): string | null {
+  const parsed = okcConfigSchema.safeParse(config);
+  if (!parsed.success) {
+    const field = parsed.error.issues[0]?.path.join('.');
+    return field ? `Geçersiz alan: ${field}` : 'Geçersiz OKC ayarı';
+  }
+  const c = parsed.data;
+  const address = c.ip_address?.trim() ?? '';
+  if (address && addressProblem(address)) return `Geçersiz IP adresi: ${shown(address)}`;
+  if (!within(c.tcp_port, 65535, true)) return `Geçersiz port: ${shown(c.tcp_port)}`;
+  const comPort = c.com_port?.trim() ?? '';
+  if (comPort && (hasControlByte(comPort) || !(WINDOWS_PORT.test(comPort) || DEVICE_PATH.test(comPort)))) {
+    return `Geçersiz COM portu: ${shown(comPort)}`;
+  }
+  if (!within(c.baud_rate, MAX_BAUD_RATE, true)) return `Geçersiz baud hızı: ${shown(c.baud_rate)}`;
+  if (!within(c.timeout_ms, MAX_TIMEOUT_MS, false)) return `Geçersiz zaman aşımı: ${shown(c.timeout_ms)}`;
+  return null;
+}
 
 /**
  * The bridge group `okc`. Every handler answers; a failure becomes a `success` false record
@@ -50,6 +87,11 @@ export function registerOkcHandlers(ctx: HostContext): void {
     }
   });
   registry.handle('okc:set-config', (config) => {
+    const problem = okcConfigProblem(config);
+    if (problem) {
+      log(`[okc] ayar reddedildi: ${problem}`);
+      return false;
+    }
     try {
       store.set('okc.config', config);
     } catch (err) {

@@ -67,7 +67,7 @@ const textField = (v: unknown) => (typeof v === 'string' ? v : '');
 const SYSTEM_PRINTER_HINT = 'Yazıcı Windows\'a kuruluysa "Bilgisayardaki Yazıcı" listesinden seçin.';
 
 /** An address the sockets may be given: IPv4 or a host name, nothing that carries a port or a path. */
-function addressProblem(address: string): string | null {
+export function addressProblem(address: string): string | null {
   if (net.isIP(address)) return null;
   const hostName = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
   if (/^[\d.]+$/.test(address) || !hostName.test(address) || address.length > 253) {

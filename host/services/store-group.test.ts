@@ -48,6 +48,23 @@ describe('the store group', () => {
     expect(JSON.parse(fs.readFileSync(host.ctx.store.path, 'utf8')).auth).toEqual(before);
   });
 
+  it('refuses a value past the size cap with a text the page shows, and keeps the stored one', async () => {
+    const host = startTestHost();
+    await host.shell.request('store:set', ['printer.config', { punto: 9 }]);
+    const logo = 'x'.repeat(1024 * 1024);
+    expect(await host.shell.request('store:set', ['printer.config', { punto: 9, logo }])).toEqual({
+      ok: false,
+      error: 'Ayar çok büyük; kaydedilmedi.',
+    });
+    expect(await host.shell.request('store:get', ['printer.config'])).toEqual({
+      ok: true,
+      value: { punto: 9 },
+    });
+    expect(JSON.parse(fs.readFileSync(host.ctx.store.path, 'utf8')).printer).toEqual({
+      config: { punto: 9 },
+    });
+  });
+
   it("leaves a key that only looks like the vault's to the page", async () => {
     const host = startTestHost();
     for (const key of ['authority', 'auth\\.x', 'oauth.token']) {

@@ -2,6 +2,7 @@ import type { FeatureManifest } from '../shared/feature';
 import { CallerIdPopup } from './CallerIdPopup';
 import { CallerIdSettingsPage } from './CallerIdSettingsPage';
 import { PrinterSettingsPage } from './PrinterSettingsPage';
+import { SettingsResetNotice } from './settings-reset-notice';
 
 export const devicesFeature: FeatureManifest = {
   name: 'devices',
@@ -19,5 +20,5 @@ export const devicesFeature: FeatureManifest = {
       order: 50,
     },
   ],
-  shellLayers: [CallerIdPopup],
+  shellLayers: [CallerIdPopup, SettingsResetNotice],
 };

@@ -130,7 +130,7 @@ export class BrowserShell implements Shell {
       switches: this.chromium.switches,
       isReady: () => this.ready,
       whenReady: (l) => (this.ready ? l() : this.readyListeners.push(l)),
-      takeLock: () => this.lock.take(),
+      takeLock: () => this.lock.take(this.server.port),
       quit: () => void this.quit(),
       exit: (code) => this.exit(code),
       setRelaunch: (args) => (this.relaunchArgs = args),
@@ -145,9 +145,22 @@ export class BrowserShell implements Shell {
     return this.recorder.calls;
   }
 
-  /** Starts the page server and the bridge, then fires the ready event. */
+  /**
+   * Starts the page server. Run before the lock is taken, so the lock names the port a second
+   * start tells; a fixed port that is taken is left to `start` to report.
+   */
+  async listen(): Promise<void> {
+    if (this.server.port) return;
+    try {
+      await this.server.listen(this.opts.port ?? 0);
+    } catch (err) {
+      if (!this.opts.port) throw err;
+    }
+  }
+
+  /** Starts the page server (unless it listens already) and the bridge, then fires the ready event. */
   async start(): Promise<void> {
-    await this.server.listen(this.opts.port ?? 0);
+    if (!this.server.port) await this.server.listen(this.opts.port ?? 0);
     this.pageOrigin = this.origin;
     this.lock.publish(this.port);
     await this.chromium.prepare();

@@ -62,7 +62,7 @@ describe('page server', () => {
   it.each([
     ['a target the URL parser refuses', (h: string) => `GET //[ HTTP/1.1\r\nHost: ${h}\r\n\r\n`, '400'],
     ['the same as a WebSocket upgrade', (h: string) => upgrade('//[', h), '400'],
-    ['a broken percent escape', (h: string) => `GET /%E0%A4%A HTTP/1.1\r\nHost: ${h}\r\n\r\n`, '404'],
+    ['a broken percent escape', (h: string) => `GET /%E0%A4%A HTTP/1.1\r\nHost: ${h}\r\n\r\n`, '400'],
     ['another host name (DNS rebinding)', () => `GET / HTTP/1.1\r\nHost: attacker.test\r\n\r\n`, '403'],
     ['the right name on another port', () => `GET / HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n`, '403'],
     ['no host at all', () => `GET / HTTP/1.0\r\n\r\n`, '403'],
@@ -81,6 +81,56 @@ describe('page server', () => {
     expect(await raw(s.port, `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)).toContain(
       ' 200 ',
     );
+  });
+
+  const malformed: [string, string][] = [
+    ['a bracket after two slashes', '//['],
+    ['an absolute target with a broken host', 'http://['],
+    ['a lone bracket', '['],
+    ['backslashes', '\\\\'],
+    ['a bare percent sign', '/%'],
+    ['a NUL byte', '/\0'],
+    ['a 70 kB path', `/${'a'.repeat(70_000)}`],
+    ['an absolute target naming another host', 'http://evil.example/'],
+    ['a scheme-relative target naming another host', '//evil.example/'],
+  ];
+  it.each(
+    malformed.flatMap(([name, target]) => [
+      [name, target, false],
+      [`${name}, as a WebSocket upgrade`, target, true],
+    ]),
+  )('answers %s with 400 and keeps serving', async (_name, target, asUpgrade) => {
+    const s = await start();
+    const host = `127.0.0.1:${s.port}`;
+    const request = asUpgrade ? upgrade(target, host) : `GET ${target} HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+    expect(await raw(s.port, request)).toContain(' 400 ');
+    expect(await raw(s.port, `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)).toContain(
+      ' 200 ',
+    );
+  });
+
+  it.each([
+    ['its own name first, another second', (h: string) => [h, 'evil.example']],
+    ['another name first, its own second', (h: string) => ['evil.example', h]],
+    ['its own name twice', (h: string) => [h, h]],
+  ])('refuses two Host headers (%s) with 400, also on an upgrade', async (_name, hosts) => {
+    const s = await start();
+    const [first, second] = hosts(`127.0.0.1:${s.port}`);
+    const twice = `Host: ${first}\r\nHost: ${second}\r\n`;
+    expect(await raw(s.port, `GET / HTTP/1.1\r\n${twice}Connection: close\r\n\r\n`)).toContain(' 400 ');
+    expect(await raw(s.port, upgrade('/__bridge', first).replace(`Host: ${first}\r\n`, twice))).toContain(
+      ' 400 ',
+    );
+  });
+
+  it('takes an absolute target that names this server itself', async () => {
+    const s = await start();
+    const host = `127.0.0.1:${s.port}`;
+    const reply = await raw(
+      s.port,
+      `GET http://${host}/ HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(reply).toContain(' 200 ');
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { contentType, resolveStatic } from './static.js';
 
@@ -69,6 +70,16 @@ export class PageServer {
         socket.destroy();
       }
     });
+    // What the HTTP parser itself refuses (a control byte, a head past its limit) is a 400 too.
+    server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+      // As Node's own handler: only a connection that has had nothing written yet gets an answer.
+      if (!socket.writable || err.code === 'ECONNRESET' || (socket as Socket).bytesWritten > 0) {
+        socket.destroy();
+        return;
+      }
+      const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n\r\n`);
+    });
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -82,23 +93,37 @@ export class PageServer {
     this.server?.close();
   }
 
-  /** The parsed target, or null for one the URL parser refuses. */
+  private allowedHosts(): string[] {
+    return [`127.0.0.1:${this.port}`, `localhost:${this.port}`, ...(this.opts.extraHosts ?? [])];
+  }
+
+  /**
+   * The parsed target, or null for an unreadable one: what the URL parser refuses, a broken
+   * percent escape, and an absolute or scheme-relative target naming a host other than this
+   * server's own names.
+   */
   private target(req: http.IncomingMessage): URL | null {
+    const raw = req.url ?? '/';
+    if (/%(?![0-9a-f]{2})/i.test(raw)) return null;
+    let url: URL;
     try {
-      return new URL(req.url ?? '/', this.origin);
+      url = new URL(raw, this.origin);
     } catch {
       return null;
     }
+    if (raw.startsWith('/') && !raw.startsWith('//')) return url;
+    return url.protocol === 'http:' && this.allowedHosts().includes(url.host) ? url : null;
   }
 
   /**
    * Only this server's own names with its port may reach it: a page elsewhere that gets a
-   * name of its own resolved to 127.0.0.1 (DNS rebinding) is refused.
+   * name of its own resolved to 127.0.0.1 (DNS rebinding) is refused. A request carrying more
+   * than one Host is unreadable: which of them counts would be a guess.
    */
   private refusal(req: http.IncomingMessage): number | null {
     if (!this.target(req)) return 400;
-    const allowed = [`127.0.0.1:${this.port}`, `localhost:${this.port}`, ...(this.opts.extraHosts ?? [])];
-    if (!allowed.includes((req.headers.host ?? '').toLowerCase())) return 403;
+    if ((req.headersDistinct.host?.length ?? 0) > 1) return 400;
+    if (!this.allowedHosts().includes((req.headers.host ?? '').toLowerCase())) return 403;
     return null;
   }
 
