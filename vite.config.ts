@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readHostConfig } from './host/config';
-import { contentSecurityPolicyFor } from './host/csp';
+import { readHostConfig } from './host/config.js';
+import { contentSecurityPolicyFor } from './host/csp.js';
 
 // In development the page comes from this server: it hands the page the same run-time settings
 // the host serves, and passes the bridge socket through to the host, so the page stays one origin.
@@ -21,13 +21,36 @@ function developmentHost(): Plugin {
   };
 }
 
+/**
+ * "use client" marks where a server-rendered React tree hands over to the browser. This page is
+ * rendered in the browser only, so a library's directive has nothing to keep and the bundler is
+ * right to drop it; any other directive, and one in our own code, still warns.
+ */
+function isLibraryUseClient(warning: { code?: string; id?: string; message: string }): boolean {
+  return (
+    warning.code === 'MODULE_LEVEL_DIRECTIVE' &&
+    /[\\/]node_modules[\\/]/.test(warning.id ?? '') &&
+    warning.message.includes('"use client"')
+  );
+}
+
 // The page bundle. Every library is bundled; nothing is loaded from a CDN.
 export default defineConfig({
   root: 'ui',
   base: './',
   oxc: { jsx: { runtime: 'automatic' } },
   plugins: [developmentHost()],
-  build: { outDir: '../dist/ui', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: '../dist/ui',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        if (!isLibraryUseClient(warning)) warn(warning);
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -118,6 +118,8 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       QORV_CDP_PORT: String(cdpPort),
       API_BASE_URL: 'http://127.0.0.1:9',
       QORV_PRINTER_SEARCH_PREFIX: '127.0.0.',
+      // A test's notifications reach no desktop but one the test starts itself.
+      DBUS_SESSION_BUS_ADDRESS: '',
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

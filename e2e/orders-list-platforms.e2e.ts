@@ -183,16 +183,14 @@ test.describe('platform orders on the orders list', () => {
         await expect
           .poll(() => platformStatus(page, sandbox.origin, provider, placed), LONG)
           .toBe(WORDS[provider][step.word]);
-        if (provider !== 'tgo') {
-          const word = CHECK_WORD[step.label];
-          // Getir hears nothing of a dispatch by the store's courier, so its check finds it behind.
-          const report =
-            provider === 'getir' && step.courierPrompt
-              ? `GETIR: ${word} — PANELDE İLERLEMEDİ`
-              : `${CHECK_NAME[provider]}: ${word} ✓`;
+        // Getir hears nothing of a dispatch by the store's courier, so no check follows it.
+        if (provider !== 'tgo' && !(provider === 'getir' && step.courierPrompt)) {
+          const report = `${CHECK_NAME[provider]}: ${CHECK_WORD[step.label]} ✓`;
           await expect.poll(() => toastTexts(page), LONG).toContain(report);
         }
       }
+      // The delivery's check came after the time a check of the dispatch would have taken.
+      expect((await toastTexts(page)).filter((text) => text.includes('PANELDE İLERLEMEDİ'))).toEqual([]);
     });
   }
 

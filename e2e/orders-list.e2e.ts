@@ -106,7 +106,7 @@ test.describe('the orders list through the browser shell', () => {
     await sandbox?.stop();
   });
 
-  test('an own pick-up order goes from "Bekleyen" to "Geçmiş"; a delivery dispatched stays ready; a quick cancel', async () => {
+  test('an own pick-up order goes from "Bekleyen" to "Geçmiş"; a delivery sent with the own courier stays ready, then is delivered; a quick cancel', async () => {
     const page = await host.page();
     shown = page;
     await signIn(page);
@@ -125,7 +125,7 @@ test.describe('the orders list through the browser shell', () => {
     await expect(toastTexts(page)).resolves.toContain('Sipariş güncellendi');
     await step(sandbox, page, pickup, 'Teslim Et', 'DELIVERED', 'history');
 
-    // The store's own courier carries it: the prompt first, and the order stays ready.
+    // The store's own courier carries it: the prompt first, the order stays ready and is delivered next.
     const delivery = await placeOwnOrder(sandbox, page, {
       status: 'READY',
       delivery_type: 'delivery',
@@ -139,6 +139,7 @@ test.describe('the orders list through the browser shell', () => {
     await expect.poll(() => toastTexts(page), LONG).toContain('Sipariş güncellendi');
     expect(await sandboxStatus(sandbox, page, delivery)).toBe('READY');
     await expect(row(page, delivery)).toHaveAttribute('data-status', 'READY');
+    await step(sandbox, page, delivery, 'Teslim Et', 'DELIVERED', 'history');
 
     const cancelled = await placeOwnOrder(sandbox, page, {});
     await openTab(page, 'waiting');

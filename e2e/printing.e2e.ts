@@ -77,8 +77,10 @@ test.describe('printing an order through the bridge', () => {
         await d.store.set('printer.config', config);
         return d.printer.printOrder({ order_code: 'X' });
       }, printer.printerConfig());
-      expect(result.success).toBe(false);
-      expect(result.error).toMatch(/ECONNREFUSED/);
+      expect(result).toEqual({
+        success: false,
+        error: `Yazıcıya bağlanılamadı: ${printer.host}:${printer.port}. Yazıcının açık olduğunu, IP adresini ve portu kontrol edin.`,
+      });
     } finally {
       await printer.setMode('accept');
     }

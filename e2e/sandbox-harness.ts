@@ -2,7 +2,7 @@
 // own data folder, and waits until it answers /health.
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { makeAnonKey } from '../sandbox/realtime-feed';
 import { freePort, tempDir } from './harness';
 
@@ -22,6 +22,8 @@ export interface RunningSandbox {
   /** A test-mode control route: POST /__test/<route> with a JSON body; answers the parsed reply. */
   call<T = unknown>(route: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
+  /** Kills the server process outright, as a crash would: nothing is closed or written on the way. */
+  kill(): Promise<void>;
 }
 
 export interface SandboxOptions {
@@ -32,21 +34,26 @@ export interface SandboxOptions {
   timeoutMs?: number;
   /** A chosen port, e.g. one a host was already told about; a free one otherwise. */
   port?: number;
+  /** An earlier run whose port, data folder, secret and key this one takes over, database kept. */
+  after?: RunningSandbox;
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
-  const port = opts.port ?? (await freePort());
-  const dataDir = opts.dataDir ?? tempDir('sandbox');
+  const { after } = opts;
+  const port = opts.port ?? after?.port ?? (await freePort());
+  const dataDir = opts.dataDir ?? after?.dataDir ?? tempDir('sandbox');
   const origin = `http://127.0.0.1:${port}`;
-  const controlHeaders = { 'x-qorv-secret': crypto.randomBytes(24).toString('base64url') };
-  const anonKey = makeAnonKey();
+  const controlHeaders: Record<string, string> = after
+    ? { ...after.controlHeaders }
+    : { 'x-qorv-secret': crypto.randomBytes(24).toString('base64url') };
+  const anonKey = after?.hostEnv.DB_ANON_KEY ?? makeAnonKey();
   const proc = spawn(
     process.execPath,
     [
       path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
       'sandbox/main.ts',
       '--test',
-      '--reset',
+      ...(after ? [] : ['--reset']),
       ...(opts.args ?? []),
     ],
     {
@@ -108,6 +115,23 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       const t = setTimeout(() => proc.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(t);
+    },
+    async kill() {
+      if (proc.exitCode !== null || proc.signalCode !== null) return;
+      // tsx runs the server in a child of its own; the launcher exits with it.
+      let listed = '';
+      try {
+        listed = execFileSync('ps', ['-o', 'pid=', '--ppid', String(proc.pid)], { encoding: 'utf8' });
+      } catch {
+        // ps answers 1 when the launcher has no child (left).
+      }
+      const children = listed
+        .split('\n')
+        .map((line) => Number(line.trim()))
+        .filter((pid) => pid > 0);
+      for (const pid of children) process.kill(pid, 'SIGKILL');
+      if (children.length === 0) proc.kill('SIGKILL');
+      await exited;
     },
   };
 }

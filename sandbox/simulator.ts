@@ -166,8 +166,15 @@ export function isDeliveryType(value: unknown): value is DeliveryType {
   return (DELIVERY_TYPES as readonly unknown[]).includes(value);
 }
 
-function optionGroups(random: Random, product: MenuProduct) {
-  const groups: { optionName: string; selectedItems: { itemName: string; price: number }[] }[] = [];
+type ChosenGroup = { optionName: string; selectedItems: { itemName: string; price: number }[] };
+
+/**
+ * The customer's choices for a line. A choice's price is what it adds to its line, for every unit
+ * of it: the line's own price is the product's alone, so the lines and their extras add up to the
+ * subtotal as a platform's receipt does.
+ */
+function optionGroups(random: Random, product: MenuProduct, quantity: number): ChosenGroup[] {
+  const groups: ChosenGroup[] = [];
   for (const group of product.groups) {
     // The portion and drink are always chosen; removals and extras only sometimes.
     if (group.max > 1 && random() < 0.5) continue;
@@ -178,12 +185,15 @@ function optionGroups(random: Random, product: MenuProduct) {
       optionName: group.name,
       selectedItems: [...chosen].sort().map((i) => ({
         itemName: group.entries[i].name,
-        price: group.entries[i].price,
+        price: lira(group.entries[i].price * quantity),
       })),
     });
   }
   return groups;
 }
+
+const extrasOf = (groups: readonly ChosenGroup[]) =>
+  groups.reduce((sum, group) => sum + group.selectedItems.reduce((s, item) => s + item.price, 0), 0);
 
 /** One own-platform order record as the backend keeps it, waiting for the store unless told otherwise. */
 export function generateOwnOrder(random: Random, seed: OrderSeed): GeneratedOrder {
@@ -194,29 +204,26 @@ export function generateOwnOrder(random: Random, seed: OrderSeed): GeneratedOrde
   const lineCount = between(random, 1, 4);
   const used = new Set<string>();
   const items = [];
+  let lines = 0;
   for (let line = 0; line < lineCount; line++) {
     const product = pick(random, MENU);
     if (used.has(product.id)) continue;
     used.add(product.id);
     const quantity = product.price < 60 ? between(random, 1, 3) : between(random, 1, 2);
-    const selectedOptions = optionGroups(random, product);
-    const surcharge = selectedOptions.reduce(
-      (sum, group) => sum + group.selectedItems.reduce((s, item) => s + item.price, 0),
-      0,
-    );
-    const unitPrice = lira(product.price + surcharge);
+    const selectedOptions = optionGroups(random, product, quantity);
     items.push({
       id: `${seed.id}-l${line + 1}`,
       product_id: product.id,
       product_name: product.name,
       quantity,
-      unit_price: unitPrice,
-      total_price: lira(unitPrice * quantity),
+      unit_price: product.price,
+      total_price: lira(product.price * quantity),
       ...(random() < 0.2 ? { notes: pick(random, LINE_NOTES) } : {}),
       ...(selectedOptions.length > 0 ? { selectedOptions } : {}),
     });
+    lines += product.price * quantity + extrasOf(selectedOptions);
   }
-  const subtotal = lira(items.reduce((sum, item) => sum + item.total_price, 0));
+  const subtotal = lira(lines);
   const deliveryFee = deliveryType === 'delivery' && subtotal < 400 ? 29.9 : 0;
   const discount = random() < 0.15 ? 50 : 0;
   const address = pick(random, ADDRESSES);
@@ -327,29 +334,29 @@ export function generatePlatformOrder(random: Random, seed: PlatformOrderSeed): 
   const lineCount = between(random, 1, 3);
   const used = new Set<string>();
   const lines: PlatformLine[] = [];
+  let sum = 0;
   for (let line = 0; line < lineCount; line++) {
     const product = pick(random, MENU);
     if (used.has(product.id)) continue;
     used.add(product.id);
     const quantity = product.price < 60 ? between(random, 1, 3) : between(random, 1, 2);
-    const options = optionGroups(random, product).map((group) => ({
-      group: group.optionName,
-      items: group.selectedItems.map((item) => ({ name: item.itemName, price: item.price })),
-    }));
-    const surcharge = options.reduce((sum, group) => sum + group.items.reduce((s, i) => s + i.price, 0), 0);
-    const unitPrice = lira(product.price + surcharge);
+    const chosen = optionGroups(random, product, quantity);
     lines.push({
       id: `${seed.id.slice(-6)}-l${line + 1}`,
       productId: product.id,
       name: product.name,
       quantity,
-      unitPrice,
-      totalPrice: lira(unitPrice * quantity),
+      unitPrice: product.price,
+      totalPrice: lira(product.price * quantity),
       ...(random() < 0.2 ? { note: pick(random, LINE_NOTES) } : {}),
-      options,
+      options: chosen.map((group) => ({
+        group: group.optionName,
+        items: group.selectedItems.map((item) => ({ name: item.itemName, price: item.price })),
+      })),
     });
+    sum += product.price * quantity + extrasOf(chosen);
   }
-  const subtotal = lira(lines.reduce((sum, line) => sum + line.totalPrice, 0));
+  const subtotal = lira(sum);
   const storeDelivers = seed.storeDelivers ?? random() < 0.4;
   const deliveryFee = storeDelivers && subtotal < 400 ? 24.9 : 0;
   const discount = random() < 0.25 ? 40 : 0;

@@ -18,12 +18,18 @@ function onPath(name) {
   });
 }
 
-export function ensureNpmPackages() {
+/** The database driver's built module, which the sandbox loads. */
+const DRIVER = path.join('node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+
+const install = (cmd, cwd) =>
+  execSync(cmd, { cwd, stdio: 'inherit', env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' } });
+
+export function ensureNpmPackages({ cwd = root, run = install, log = console.log } = {}) {
   // The lock file's content, not its time, says whether node_modules is current: git and
   // editors touch times, and a needless `npm ci` empties node_modules under running tools.
-  const lock = path.join(root, 'package-lock.json');
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  const stamp = path.join(root, 'node_modules', '.qorv-lock-hash');
+  const lock = path.join(cwd, 'package-lock.json');
+  const installed = path.join(cwd, 'node_modules', '.package-lock.json');
+  const stamp = path.join(cwd, 'node_modules', '.qorv-lock-hash');
   const hash = fs.existsSync(lock)
     ? createHash('sha256').update(fs.readFileSync(lock)).digest('hex')
     : 'none';
@@ -31,18 +37,25 @@ export function ensureNpmPackages() {
   if (
     !fs.existsSync(stamp) &&
     fs.existsSync(installed) &&
-    fs.existsSync(path.join(root, 'node_modules', '.bin', 'vite'))
+    fs.existsSync(path.join(cwd, 'node_modules', '.bin', 'vite'))
   ) {
     fs.writeFileSync(stamp, hash);
     return;
   }
-  console.log('» npm paketleri kuruluyor…');
-  const cmd = fs.existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
-  execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' } });
+  log('» npm paketleri kuruluyor…');
+  const ci = fs.existsSync(lock);
+  // Building the driver from source takes minutes with no output of its own. `npm ci` starts
+  // from an empty node_modules, so it builds the driver again.
+  if (ci || !fs.existsSync(path.join(cwd, DRIVER)))
+    log('» Veritabanı sürücüsü derleniyor; ilk kurulum birkaç dakika sürebilir…');
+  run(ci ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', cwd);
   fs.writeFileSync(stamp, hash);
 }
 
-/** What the end-to-end test of the desktop window needs: a virtual display, a window manager, the window list and a screenshot. */
+/**
+ * What the end-to-end tests of the desktop need: a virtual display, a window manager, the window
+ * list and a screenshot; a session bus, gdbus, and a notification service with its history reader.
+ */
 const DESKTOP_TOOLS = {
   Xvfb: 'xvfb',
   openbox: 'openbox',
@@ -50,6 +63,11 @@ const DESKTOP_TOOLS = {
   xwininfo: 'x11-utils',
   xprop: 'x11-utils',
   scrot: 'scrot',
+  'dbus-daemon': 'dbus-daemon',
+  gdbus: 'libglib2.0-bin',
+  dunst: 'dunst',
+  dunstctl: 'dunst',
+  busctl: 'systemd',
 };
 
 export function ensureSystemPackages({ socat = false, desktop = false } = {}) {
@@ -66,7 +84,9 @@ export function ensureSystemPackages({ socat = false, desktop = false } = {}) {
   // Screens carry emoji (the alert cards' follow-ups); without a colour emoji font they show boxes.
   if (!fs.existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'))
     wanted.push('fonts-noto-color-emoji');
-  if (desktop) for (const [tool, pkg] of Object.entries(DESKTOP_TOOLS)) if (!onPath(tool)) wanted.push(pkg);
+  if (desktop)
+    for (const [tool, pkg] of Object.entries(DESKTOP_TOOLS))
+      if (!onPath(tool) && !wanted.includes(pkg)) wanted.push(pkg);
   if (wanted.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !fs.existsSync('/etc/debian_version')) {

@@ -28,7 +28,7 @@ installFakeDesktop({
   'printer:test-print': () => ({
     success: false,
     error: 'TCP portları kapalı. Yazıcı Windows\'a kuruluysa "Bilgisayardaki Yazıcı" listesinden seçin.',
-    debug: '9100: connect ECONNREFUSED 192.168.1.60:9100\n9101: Zaman aşımı',
+    debug: '9100: bağlantı reddedildi\n9101: Zaman aşımı',
   }),
   'printer:scan-ports': () => new Promise(() => undefined),
   'printer:print-thankyou': () => ({ success: true }),

@@ -165,13 +165,17 @@ describe('ÖKC client against the fake device over TCP', () => {
     expect(await client(tcp(fake)).sendSale([CAY], 'cash')).toEqual({ success: true, receipt_no: '42' });
   });
 
-  it('answers a refused connection with the socket text', async () => {
+  it('answers a refused connection with what to check, and logs the socket text', async () => {
     const fake = await device();
     const config = tcp(fake);
     await fake.close();
-    const answer = await client(config).connect();
-    expect(answer.success).toBe(false);
-    expect(answer.error).toContain('ECONNREFUSED');
+    const logs: string[] = [];
+    const answer = await client(config, { log: (m) => logs.push(m) }).connect();
+    expect(answer).toEqual({
+      success: false,
+      error: `ÖKC'ye bağlanılamadı: ${fake.host}:${fake.port}. Cihazın açık olduğunu, IP adresini ve portu kontrol edin.`,
+    });
+    expect(logs).toContainEqual(expect.stringMatching(/^\[okc\] bağlantı hatası .*ECONNREFUSED/));
   });
 
   it('takes port 2500 and a 5000 ms connect timer for 0', async () => {

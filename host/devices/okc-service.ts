@@ -26,6 +26,7 @@ import {
   type SerialLine,
   type SerialPortFactory,
 } from './okc-serial.js';
+import { okcErrorText, rawErrorText, serialOpenErrorText } from './device-errors.js';
 
 export { DEFAULT_OKC_CONFIG, type OkcConfig, type OkcSaleItem, type OkcSaleResult };
 
@@ -150,6 +151,12 @@ export class OkcService extends EventEmitter<OkcEvents> {
     // An empty host would quietly mean this computer.
     const host = typeof config.ip_address === 'string' ? config.ip_address.trim() : '';
     if (!host) return Promise.resolve({ success: false, error: OKC_TEXTS.noAddress });
+    const where = `${host}:${tcpPortOf(config)}`;
+    // The answer says what to check; the socket's own text goes to the log.
+    const failed = (err: unknown) => {
+      this.log(`[okc] bağlantı hatası ${where}: ${rawErrorText(err)}`);
+      return okcErrorText(err, where);
+    };
     return new Promise((resolve) => {
       let settled = false;
       let opened = false;
@@ -164,7 +171,7 @@ export class OkcService extends EventEmitter<OkcEvents> {
       try {
         socket = net.createConnection({ host, port: tcpPortOf(config) });
       } catch (err) {
-        finish({ success: false, error: textOf(err, 'Bağlantı kurulamadı') });
+        finish({ success: false, error: failed(err) });
         return;
       }
       this.socket = socket;
@@ -187,7 +194,7 @@ export class OkcService extends EventEmitter<OkcEvents> {
         if (current()) this.handleIncoming(chunk);
       });
       socket.on('error', (err) => {
-        const text = textOf(err, 'Bağlantı hatası');
+        const text = failed(err);
         finish({ success: false, error: text });
         if (!current()) return;
         this.connected = false;
@@ -214,7 +221,8 @@ export class OkcService extends EventEmitter<OkcEvents> {
       port = await this.serial.open(path, baudRateOf(config));
     } catch (err) {
       if (err instanceof SerialModuleMissing) return { success: false, error: SERIAL_MODULE_MISSING };
-      return { success: false, error: textOf(err, 'Seri port açılamadı') };
+      this.log(`[okc] seri port açılamadı ${path}: ${rawErrorText(err)}`);
+      return { success: false, error: serialOpenErrorText(path) };
     }
     if (generation !== this.generation || this.port || this.socket) {
       // Closed or replaced while the port was opening.

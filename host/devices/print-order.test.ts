@@ -178,9 +178,46 @@ describe('printOrder', () => {
     expect(spooler.jobs.at(-1)?.queue).toBe('Kasa');
     const without = memoryStore({ 'printer.config': { printers: [entry] } });
     const failed = await printOrder(order, deps(without));
-    expect(failed.success).toBe(false);
-    expect(failed.error).toMatch(/ECONNREFUSED/);
-    expect(logs.some((l) => l.startsWith('[printer] TCP 127.0.0.7:'))).toBe(true);
+    expect(failed).toEqual({
+      success: false,
+      error: `Yazıcıya bağlanılamadı: 127.0.0.7:${port}. Yazıcının açık olduğunu, IP adresini ve portu kontrol edin.`,
+    });
+    expect(logs).toContainEqual(
+      expect.stringMatching(/^\[printer\] TCP 127\.0\.0\.7:\d+ başarısız: .*ECONNREFUSED/),
+    );
+  });
+
+  it('a printer that never answers, and a queue where there is no spooler, answer what to check', async () => {
+    const silent = await startSilentPeer('127.0.0.12');
+    try {
+      const entry = { connection_type: 'network', ip_address: silent.host, port: silent.port };
+      const store = memoryStore({ 'printer.config': { printers: [entry] } });
+      const send = (host: string, port: number, bytes: Uint8Array) => tcpSend(host, port, bytes, 500);
+      expect(await printOrder(order, deps(store, { send }))).toEqual({
+        success: false,
+        error: `Yazıcı yanıt vermedi: ${silent.host}:${silent.port}. Yazıcının açık ve bilgisayarla aynı ağda olduğunu kontrol edin.`,
+      });
+      expect(logs).toContain(`[printer] TCP ${silent.host}:${silent.port} başarısız: Zaman aşımı`);
+    } finally {
+      await silent.close();
+    }
+    if (process.platform === 'win32') return;
+    useSpoolerStandIn(null);
+    try {
+      const store = memoryStore({
+        'printer.config': { printers: [{ connection_type: 'usb', os_name: 'Kasa' }] },
+      });
+      expect(await printOrder(order, deps(store))).toEqual({
+        success: false,
+        error:
+          'Windows yazdırma kuyruğu bu bilgisayarda yok ("Kasa" kullanılamıyor). Yazıcıyı IP adresiyle ağ yazıcısı olarak ekleyin.',
+      });
+      expect(logs).toContainEqual(
+        expect.stringMatching(/^\[printer\] Windows yazıcısı "Kasa" başarısız: .*winspool/),
+      );
+    } finally {
+      useSpoolerStandIn(spooler);
+    }
   });
 
   it.each([

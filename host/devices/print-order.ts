@@ -13,6 +13,7 @@ import { buildOrderReceipt, getDailyReceiptNumber, type CounterStore } from './r
 import { buildOrderReceiptRaster } from './raster-receipt.js';
 import { isCanvasSupported } from './raster-render.js';
 import { printerPort, rawPrintUsb, tcpSend } from './transports.js';
+import { printerErrorText } from './device-errors.js';
 
 export interface PrintDeps {
   store: CounterStore;
@@ -73,12 +74,14 @@ export async function sendToPrinter(
   const spool = deps.spool ?? rawPrintUsb;
   const address = typeof entry.ip_address === 'string' ? entry.ip_address : '';
   const osName = typeof entry.os_name === 'string' ? entry.os_name : '';
+  // The answer says what to check; the system's own text goes to the log.
   const spoolTo = async (): Promise<PrintResult> => {
     try {
       await spool(osName, bytes);
       return { success: true, method: 'spooler' };
     } catch (err) {
-      return { success: false, error: errorText(err) };
+      warn(`[printer] Windows yazıcısı "${osName}" başarısız: ${errorText(err)}`);
+      return { success: false, error: printerErrorText(err, osName) };
     }
   };
   if (entry.connection_type === 'network') {
@@ -89,7 +92,7 @@ export async function sendToPrinter(
         return { success: true, method: 'tcp' };
       } catch (err) {
         warn(`[printer] TCP ${address}:${port} başarısız: ${errorText(err)}`);
-        if (!osName) return { success: false, error: errorText(err) };
+        if (!osName) return { success: false, error: printerErrorText(err, `${address}:${port}`) };
         log(`[printer] Windows Print Spooler deneniyor: "${osName}"`);
         return spoolTo();
       }

@@ -58,6 +58,24 @@ export function numberOf(record: unknown, key: string): number | undefined {
   return undefined;
 }
 
+const filled = (v: unknown) =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/**
+ * The delivery address on one line: a text as it came; a record by its full address, else its
+ * neighbourhood, district and city, with only the parts that hold something joined.
+ */
+export function addressLine(order: unknown): string | undefined {
+  if (!isRecord(order)) return undefined;
+  const value = order.delivery_address;
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
+  if (!isRecord(value)) return undefined;
+  const full = [value.full_address, value.fullAddress, value.detailed_address].map(filled).find(Boolean);
+  if (full) return full;
+  const parts = [value.neighborhood, value.district, value.city].map(filled).filter(Boolean);
+  return parts.length > 0 ? parts.join(', ') : undefined;
+}
+
 export function listOf(record: unknown, key: string): Record<string, unknown>[] {
   if (!isRecord(record)) return [];
   const v = record[key];

@@ -283,7 +283,7 @@ describe('the test receipt', () => {
     );
     const lines = result.debug!.split('\n');
     expect(lines.map((l) => Number(l.split(':')[0]))).toEqual([...THERMAL_PORTS]);
-    expect(lines.every((l) => /^\d+: (connect ECONNREFUSED|Zaman aşımı)/.test(l))).toBe(true);
+    expect(lines.every((l) => /^\d+: (bağlantı reddedildi|Zaman aşımı)$/.test(l))).toBe(true);
     expect(log).toHaveBeenCalledWith(`[printer] Test fişi gönderiliyor (TCP) → ${address}:9100`);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(

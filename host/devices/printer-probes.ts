@@ -14,6 +14,7 @@ import { buildTestReceiptRaster } from './raster-receipt.js';
 import { isCanvasSupported } from './raster-render.js';
 import { printerTarget } from './print-order.js';
 import { printerPort, rawPrintUsb, tcpPing, tcpSend } from './transports.js';
+import { printerErrorReason, printerErrorText } from './device-errors.js';
 
 export type { SystemPrinter };
 export type DiscoveryResult = DiscoverResult;
@@ -223,13 +224,15 @@ export async function testConnection(
     const warn = deps.warn ?? console.warn;
     const t = timeouts(deps);
     const first = printerPort(e.port);
+    // The page lists each port's reason; the system's texts go to the log.
     const debug: string[] = [];
+    const raw: string[] = [];
     try {
       await probe(address, first, t.firstProbeMs);
       return { success: true, port: first, method: 'tcp' };
     } catch (err) {
       warn(`[printer] test-connection port ${first} başarısız: ${errorText(err)}`);
-      debug.push(`${first}: ${errorText(err)}`);
+      debug.push(`${first}: ${printerErrorReason(err)}`);
     }
     for (const port of THERMAL_PORTS) {
       if (port === first) continue;
@@ -242,9 +245,11 @@ export async function testConnection(
           note: `Port ${first} kapalı, ${port} üzerinden bağlandı`,
         };
       } catch (err) {
-        debug.push(`${port}: ${errorText(err)}`);
+        debug.push(`${port}: ${printerErrorReason(err)}`);
+        raw.push(`${port}: ${errorText(err)}`);
       }
     }
+    if (raw.length > 0) (deps.log ?? console.log)(`[printer] test-connection ${address}: ${raw.join('; ')}`);
     if (osName) {
       return {
         success: true,
@@ -290,6 +295,7 @@ export async function testPrint(
       const t = timeouts(deps);
       const first = printerPort(e.port);
       const debug: string[] = [];
+      const raw: string[] = [];
       log(`[printer] Test fişi gönderiliyor (TCP) → ${address}:${first}`);
       for (const port of [first, ...THERMAL_PORTS.filter((p) => p !== first)]) {
         try {
@@ -306,9 +312,11 @@ export async function testPrint(
         } catch (err) {
           if (port === first)
             warn(`[printer] TCP port ${port} başarısız (${errorText(err)}), diğer portlar deneniyor…`);
-          debug.push(`${port}: ${errorText(err)}`);
+          else raw.push(`${port}: ${errorText(err)}`);
+          debug.push(`${port}: ${printerErrorReason(err)}`);
         }
       }
+      if (raw.length > 0) log(`[printer] Test fişi TCP ${address}: ${raw.join('; ')}`);
       if (!osName) {
         return {
           success: false,
@@ -326,7 +334,8 @@ export async function testPrint(
           note: 'TCP portları kapalı, Windows yazıcı sürücüsü üzerinden yazdırıldı',
         };
       } catch (err) {
-        debug.push(`winspool ("${osName}"): ${errorText(err)}`);
+        log(`[printer] Test fişi winspool "${osName}" başarısız: ${errorText(err)}`);
+        debug.push(`winspool ("${osName}"): ${printerErrorReason(err)}`);
         return {
           success: false,
           error: 'Hem TCP hem Windows sürücüsü başarısız oldu',
@@ -337,7 +346,12 @@ export async function testPrint(
 
     if (!osName) return { success: false, error: 'Yazıcı adı girilmedi. Listeden bir yazıcı seçin.' };
     log(`[printer] Test fişi gönderiliyor (winspool) → "${osName}"`);
-    await spool(osName, bytes);
+    try {
+      await spool(osName, bytes);
+    } catch (err) {
+      log(`[printer] Test fişi winspool "${osName}" başarısız: ${errorText(err)}`);
+      return { success: false, error: printerErrorText(err, osName) };
+    }
     log(`[printer] Test fişi gönderildi ✓ winspool "${osName}"`);
     return { success: true, method: 'spooler' };
   } catch (err) {

@@ -1,7 +1,9 @@
 // The raster receipts: an order, the test sample and the thank-you note laid out as segments,
 // drawn as one picture and framed as one print job.
+import { customerOrderNumber, customerOrderText, paymentMethodLabel } from '../../bridge/order-labels.js';
 import {
   STATUS_LABELS,
+  addressLine,
   isGetirOrder,
   listOf,
   numberOf,
@@ -33,13 +35,6 @@ export const SOURCE_LABELS: Readonly<Record<string, string>> = {
   getir: 'Getir',
   migros: 'Migros Yemek',
   yemeksepeti: 'Yemeksepeti',
-};
-
-export const RASTER_PAYMENT_LABELS: Readonly<Record<string, string>> = {
-  cash: 'Nakit',
-  credit: 'Kredi Kartı',
-  online: 'Online Ödeme',
-  credit_card: 'Kredi Kartı',
 };
 
 export interface RasterReceiptOptions {
@@ -175,15 +170,15 @@ export function buildSegments(
   const phone = textOf(order, 'customer_phone');
   if (getir && callCentre) out.push(row('Tel (0850)', callCentre));
   else if (phone) out.push(row('Tel', phone));
-  const address = textOf(order, 'delivery_address');
+  const address = addressLine(order);
   if (address) for (const l of wrap(`Adres: ${address}`, cpl)) out.push(text(l));
   const instructions = textOf(order, 'delivery_instructions')?.trim();
   if (instructions) for (const l of wrap(`Teslimat Notu: ${instructions}`, cpl)) out.push(text(l));
   if (order.contactless_delivery === true) out.push(text('  * Temassiz teslimat'));
   if (order.ring_doorbell === false) out.push(text('  * Zili CALMA'));
   if (order.save_green === true) out.push(text('  * Plastik catal bicak gonderme'));
-  const orderCount = numberOf(order, 'store_order_count');
-  if (orderCount !== undefined && orderCount > 0) out.push(text(`Sipariş Sayısı: ${orderCount}. sipariş`));
+  const orderCount = customerOrderNumber(order);
+  if (orderCount !== undefined) out.push(text(`Sipariş Sayısı: ${customerOrderText(orderCount)}`));
 
   out.push(divider, text('ÜRÜNLER', { bold: true }), divider);
   const items = listOf(order, 'items');
@@ -216,7 +211,7 @@ export function buildSegments(
   out.push(divider);
 
   const method = textOf(order, 'payment_method');
-  if (method) out.push(row('Ödeme Yöntemi', RASTER_PAYMENT_LABELS[method] ?? method));
+  if (method) out.push(row('Ödeme Yöntemi', paymentMethodLabel(method)));
   const paymentState = paymentStateLabel(method, textOf(order, 'payment_status'));
   if (paymentState) out.push(row('Ödeme Durumu', paymentState));
 

@@ -182,6 +182,38 @@ export function drawRowLine(
   ctx.fillText(right, opts.widthDots - MARGIN_X - rightWidth, y);
 }
 
+/**
+ * A divider as marks drawn over the whole width, one per character of its pattern ("-", "=" for two
+ * rows, " " for none): typed characters would end with the last whole cell, short of the right edge.
+ * The last mark ends on the paper's last dot.
+ */
+export function drawDivider(
+  ctx: Context,
+  seg: Extract<ReceiptSegment, { kind: 'divider' }>,
+  y: number,
+  opts: RasterRenderOptions,
+  m: Metrics,
+): void {
+  const pattern = seg.double ? '=' : seg.char || '-';
+  const cells = Math.max(1, Math.round(opts.widthDots / m.cell));
+  const marks =
+    pattern
+      .repeat(Math.ceil(cells / pattern.length))
+      .slice(0, cells)
+      .trimEnd() || '-';
+  const step = opts.widthDots / marks.length;
+  const gap = Math.max(1, Math.round(step * 0.35));
+  const thick = Math.max(2, Math.round(m.size / 10));
+  const mid = y + Math.floor((dividerHeight(m.lineHeight) - thick) / 2);
+  for (let i = 0; i < marks.length; i++) {
+    if (marks[i] === ' ') continue;
+    const x0 = Math.round(i * step);
+    const x1 = i === marks.length - 1 ? opts.widthDots : Math.round((i + 1) * step) - gap;
+    const rows = marks[i] === '=' ? [mid - thick, mid + thick] : [mid];
+    for (const top of rows) ctx.fillRect(x0, top, x1 - x0, thick);
+  }
+}
+
 export function segmentHeight(seg: ReceiptSegment, lineHeight: number): number {
   switch (seg.kind) {
     case 'text':
@@ -221,9 +253,7 @@ export function renderReceiptCanvas(
   let y = MARGIN_Y;
   for (const seg of segments) {
     if (seg.kind === 'divider') {
-      const ch = seg.double ? '=' : (seg.char ?? '-');
-      const times = seg.double ? opts.charsPerLine : Math.floor(opts.charsPerLine / Math.max(1, ch.length));
-      drawTextLine(ctx, { kind: 'text', text: ch.repeat(times) }, y, opts, m);
+      drawDivider(ctx, seg, y, opts, m);
     } else if (seg.kind === 'text') {
       drawTextLine(ctx, seg, y, opts, m);
     } else if (seg.kind === 'row') {

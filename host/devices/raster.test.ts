@@ -159,6 +159,21 @@ describe('raster layout', () => {
     expect(texts(buildSegments(order, settings, 42, 1))).toContain(`Ödeme Durumu | ${label}`);
   });
 
+  it.each<[Record<string, unknown>, string, string | undefined]>([
+    [{ payment_method: 'card' }, 'Ödeme Yöntemi', 'Ödeme Yöntemi | Kredi Kartı'],
+    [{ payment_method: 'havale' }, 'Ödeme Yöntemi', 'Ödeme Yöntemi | havale'],
+    [
+      { delivery_address: { neighborhood: '', district: 'Kadıköy', city: 'İstanbul' } },
+      'Adres',
+      'Adres: Kadıköy, İstanbul',
+    ],
+    [{ delivery_address: { full_address: 'Moda Cad. 5', city: 'İstanbul' } }, 'Adres', 'Adres: Moda Cad. 5'],
+    [{ store_order_count: '3' }, 'Sipariş Sayısı', 'Sipariş Sayısı: 3. sipariş'],
+    [{ store_order_count: 0 }, 'Sipariş Sayısı', undefined],
+  ])('%o prints %j as %j', (order, prefix, line) => {
+    expect(texts(buildSegments(order, settings, 42, 1)).find((t) => t.startsWith(prefix))).toBe(line);
+  });
+
   it('options, removal groups, nesting and reduced prices', () => {
     const order = {
       order_type: 'market',
@@ -248,6 +263,43 @@ describe.runIf(isCanvasSupported())('drawing', () => {
     };
     expect(inked(1) || inked(2) || inked(3)).toBe(true);
     expect(getCanvas()).toBeDefined();
+  });
+
+  it.each(['80mm', '58mm'])('on %s paper every kind of divider runs to the right edge', (paper) => {
+    const { regular, bold } = registerFonts();
+    const { widthDots, baseChars } = paperGeometry(paper);
+    const opts = {
+      widthDots,
+      charsPerLine: charsPerLine(baseChars),
+      fontFamily: regular,
+      fontFamilyBold: bold,
+    };
+    const kinds: ReceiptSegment[] = [
+      { kind: 'divider' },
+      { kind: 'divider', double: true },
+      { kind: 'divider', char: '- ' },
+    ];
+    const lineHeight = Math.ceil(fitFontSize(opts).size * 1.28);
+    const band = dividerHeight(lineHeight);
+    const { canvas } = renderReceiptCanvas(kinds, opts);
+    const data = canvas.getContext('2d').getImageData(0, 0, widthDots, canvas.height).data;
+    const inkedColumns = (top: number) => {
+      const xs: number[] = [];
+      for (let x = 0; x < widthDots; x++) {
+        for (let y = top; y < top + band; y++) {
+          if (data[(y * widthDots + x) * 4] < 128) {
+            xs.push(x);
+            break;
+          }
+        }
+      }
+      return xs;
+    };
+    kinds.forEach((_, i) => {
+      const xs = inkedColumns(8 + i * band);
+      expect(xs.at(-1)).toBe(widthDots - 1);
+      expect(xs[0]).toBeLessThanOrEqual(2);
+    });
   });
 
   it('draws the test receipt; its PNG is kept for looking at', () => {

@@ -122,6 +122,32 @@ describe('order receipt rules', () => {
     expect(got).toContain(row('  + 3x Sos', 'TL15.00'));
   });
 
+  // A payment code prints its Turkish label; an address record only its filled parts; the count only
+  // a customer's order number.
+  it.each<[Record<string, unknown>, string, string | undefined]>([
+    [{ payment_method: 'card' }, 'Ödeme ', row('Ödeme', 'Kredi Kartı')],
+    [{ payment_method: 'meal_card' }, 'Ödeme ', row('Ödeme', 'Yemek Kartı')],
+    [{ payment_method: 'online' }, 'Ödeme ', row('Ödeme', 'Online Ödeme')],
+    [{ payment_method: 'havale' }, 'Ödeme ', row('Ödeme', 'havale')],
+    [
+      { delivery_address: { neighborhood: '', district: 'Kadıköy', city: 'İstanbul' } },
+      'Adres',
+      'Adres: Kadıköy, İstanbul',
+    ],
+    [
+      { delivery_address: { full_address: ' ', neighborhood: 'Moda', district: '  ', city: 'İstanbul' } },
+      'Adres',
+      'Adres: Moda, İstanbul',
+    ],
+    [{ delivery_address: { district: ' ' } }, 'Adres', undefined],
+    [{ delivery_address: '   ' }, 'Adres', undefined],
+    [{ store_order_count: 1 }, 'Siparis Sayisi', 'Siparis Sayisi: 1. siparis'],
+    [{ store_order_count: 2.5 }, 'Siparis Sayisi', undefined],
+  ])('%o prints %j as %j', (order, prefix, line) => {
+    const got = lines(buildOrderReceipt(order, settings, { receiptNo: 1 }));
+    expect(got.find((l) => l.startsWith(prefix))).toBe(line);
+  });
+
   it('prices the Getir discount only for a Getir order', () => {
     const base = { subtotal: 200, total: 200, discounted_total: 150, discount: 20 };
     const getir = lines(buildOrderReceipt({ ...base, order_type: 'getir' }, settings, { receiptNo: 1 }));

@@ -1,7 +1,9 @@
 // The ESC/POS text receipt: single-byte text in code page 857 positions (or folded to ASCII)
 // at 48 or 32 columns, numbered by a daily counter in the settings store.
+import { customerOrderNumber, paymentMethodLabel } from '../../bridge/order-labels.js';
 import {
   STATUS_LABELS,
+  addressLine,
   blankControls,
   isGetirOrder,
   listOf,
@@ -81,12 +83,6 @@ export const ORDER_SOURCE_LABELS: Readonly<Record<string, string>> = {
   food: 'Quorvel',
   market: 'Quorvel Market',
   store: 'Quorvel',
-};
-
-export const PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
-  online: 'Online',
-  cash: 'Nakit',
-  credit: 'Kredi Kartı',
 };
 
 /**
@@ -334,15 +330,15 @@ export function buildOrderReceipt(
   const phone = textOf(order, 'customer_phone');
   if (getir && callCentre) w.padLine('Tel (0850)', callCentre);
   else if (phone) w.padLine('Tel', phone);
-  const address = textOf(order, 'delivery_address');
+  const address = addressLine(order);
   if (address) w.text(`Adres: ${address}`);
   const instructions = textOf(order, 'delivery_instructions')?.trim();
   if (instructions) w.text(`Teslimat Notu: ${instructions}`);
   if (order.contactless_delivery === true) w.text('  * Temassiz teslimat');
   if (order.ring_doorbell === false) w.text('  * Zili CALMA');
   if (order.save_green === true) w.text('  * Plastik catal bicak gonderme');
-  const orderCount = numberOf(order, 'store_order_count');
-  if (orderCount !== undefined && orderCount > 0) w.text(`Siparis Sayisi: ${orderCount}. siparis`);
+  const orderCount = customerOrderNumber(order);
+  if (orderCount !== undefined) w.text(`Siparis Sayisi: ${orderCount}. siparis`);
 
   w.line().cmd(cmdBoldOn()).text('URUNLER').cmd(cmdBoldOff()).line();
   const items = listOf(order, 'items');
@@ -388,7 +384,7 @@ export function buildOrderReceipt(
   w.line();
 
   const method = textOf(order, 'payment_method');
-  if (method) w.padLine('Ödeme', PAYMENT_METHOD_LABELS[method] ?? method);
+  if (method) w.padLine('Ödeme', paymentMethodLabel(method));
   if (textOf(order, 'payment_status') === 'paid') w.padLine('Ödeme Durumu', 'Ödendi');
 
   const note = typeof order.notes === 'string' ? order.notes.trim() : '';

@@ -42,9 +42,9 @@ export function registerPrinterHandlers(ctx: HostContext): void {
     }),
   );
   registry.handle('printer:print-thankyou', (text: string, storeName?: string | null) =>
-    printThankyou(text, storeName, { store }),
+    printThankyou(text, storeName, { store, warn: ctx.log }),
   );
   registry.handle('printer:print-qr', (label: string, url: string, storeName?: string | null) =>
-    printQr(label, url, storeName, { store }),
+    printQr(label, url, storeName, { store, warn: ctx.log }),
   );
 }

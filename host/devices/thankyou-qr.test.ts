@@ -189,11 +189,13 @@ describe('what the tickets answer', () => {
         },
       ],
     };
-    const deps: TicketDeps = { store: { get: () => config as never } };
+    const warned: string[] = [];
+    const deps: TicketDeps = { store: { get: () => config as never }, warn: (m) => warned.push(m) };
     try {
       const refused = await printThankyou('x', undefined, deps);
       expect(refused.success).toBe(false);
-      expect(refused.error).toMatch(/ECONNREFUSED/);
+      expect(refused.error).toMatch(new RegExp(`^Yazıcıya bağlanılamadı: 127\\.0\\.0\\.2:${port}\\. `));
+      expect(warned).toContainEqual(expect.stringContaining('ECONNREFUSED'));
       await printer.setMode('accept');
       expect(await printQr('Masa 2', 'https://menu.example/t/2', undefined, deps)).toEqual({ success: true });
       const job = await printer.waitForJob(1);

@@ -136,7 +136,7 @@ export function buildQrTicket(
   return Uint8Array.from(t.bytes);
 }
 
-export interface TicketDeps extends Pick<PrintDeps, 'send' | 'spool' | 'canDraw'> {
+export interface TicketDeps extends Pick<PrintDeps, 'send' | 'spool' | 'canDraw' | 'warn'> {
   store: { get<T = unknown>(key: string): T | undefined };
 }
 
@@ -148,14 +148,14 @@ async function printTicket(
     const entry = pickDefaultPrinter(deps.store.get(STORE_KEY));
     if (!entry) return { success: false, error: NO_DEFAULT_PRINTER };
     const bytes = build(ticketForm(entry));
-    // These tickets log nothing of their own; the reply carries the transport's message.
+    // These tickets log only a failed send, whose system text the reply leaves out.
     const quiet = () => undefined;
     const result = await sendToPrinter(entry, bytes, {
       store: { get: () => undefined, set: quiet },
       send: deps.send,
       spool: deps.spool,
       log: quiet,
-      warn: quiet,
+      warn: deps.warn ?? quiet,
     });
     return result.success ? { success: true } : { success: false, error: result.error };
   } catch (err) {

@@ -4,6 +4,7 @@ import net from 'node:net';
 import { createRequire } from 'node:module';
 import type * as Koffi from 'koffi';
 import iconv from 'iconv-lite';
+import { NO_SPOOLER, TIMED_OUT, codedError } from './device-errors.js';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 
@@ -36,7 +37,7 @@ function connectWithTimeout(
       if (err) reject(err);
       else resolve();
     };
-    const timer = setTimeout(() => finish(new Error(timeoutMessage)), timeoutMs);
+    const timer = setTimeout(() => finish(codedError(timeoutMessage, TIMED_OUT)), timeoutMs);
     try {
       socket = net.connect({ host, port });
     } catch (err) {
@@ -138,9 +139,17 @@ export function getWinspoolFfi(): WinspoolFunctions {
   if (standIn) return standIn;
   if (winspool) return winspool;
   if (process.platform !== 'win32') {
-    throw new Error('Windows yazdırma kuyruğu bu sistemde yok (winspool.drv yüklenemedi)');
+    throw codedError('Windows yazdırma kuyruğu bu sistemde yok (winspool.drv yüklenemedi)', NO_SPOOLER);
   }
-  winspool = bindWinspool();
+  try {
+    winspool = bindWinspool();
+  } catch (err) {
+    throw codedError(
+      `winspool.drv yüklenemedi: ${err instanceof Error ? err.message : String(err)}`,
+      NO_SPOOLER,
+      err,
+    );
+  }
   return winspool;
 }
 

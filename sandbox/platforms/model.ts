@@ -19,9 +19,11 @@ export interface PlatformLine {
   productId: string;
   name: string;
   quantity: number;
+  /** The product's own price, without its extras. */
   unitPrice: number;
   totalPrice: number;
   note?: string;
+  /** Each choice's price is what it adds to the whole line; lines and extras make the subtotal. */
   options: { group: string; items: { name: string; price: number }[] }[];
 }
 

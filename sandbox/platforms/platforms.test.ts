@@ -5,6 +5,8 @@ import { issueToken } from '../auth.js';
 import { DEMO_STORE_ID, DEMO_USER_ID } from '../seed.js';
 import { startInProcessSandbox, type InProcessSandbox } from '../../test-support/sandbox.js';
 import { platformEvents } from './events.js';
+import { generatePlatformOrder, seededRandom } from '../simulator.js';
+import { getirRecord, storedCopy, ysRecord, type PlatformOrder } from './model.js';
 import { advanceCouriers } from './routes.js';
 import { listOrders, listPanels, readOrder } from './store.js';
 
@@ -43,6 +45,74 @@ describe('seed', () => {
     expect(tgo.map((o) => o.panel_status).sort()).toEqual(['Created', 'Picking']);
     const pos = (await call('GET', '/ys/pos-orders?type=active')).body.data as Json[];
     expect(pos.map((o) => o.status).sort()).toEqual(['READY_FOR_PICKUP', 'RECEIVED']);
+  });
+});
+
+describe("a platform order's amounts add up in each of its shapes", () => {
+  const orders = (provider: PlatformOrder['provider']) =>
+    Array.from({ length: 200 }, (_, i) =>
+      generatePlatformOrder(seededRandom(i + 1), {
+        provider,
+        id: '6a000000000000000000000',
+        code: 'C1',
+        panelId: 'p',
+        storeId: DEMO_STORE_ID,
+        createdAt: '2026-03-05T10:00:00.000Z',
+        status: 'WAITING_FOR_APPROVAL',
+        word: 'w',
+      }),
+    );
+  const panel = { id: 'p', name: 'Panel' };
+  const prices = (list: unknown) =>
+    ((list ?? []) as { price?: number }[]).reduce((s, x) => s + (x.price ?? 0), 0);
+  const near = (a: number, b: number) => expect(a).toBeCloseTo(b, 2);
+
+  it("the lines and their extras make the subtotal; with the fee, less the discount, it is what's paid", () => {
+    const all = (['tgo', 'getir', 'ys', 'migros'] as const).flatMap(orders);
+    // The seeds reach every part a receipt adds up.
+    expect(
+      all.some((o) =>
+        o.lines.some((l) => l.quantity > 1 && l.options.some((g) => g.items.some((i) => i.price > 0))),
+      ),
+    ).toBe(true);
+    expect(all.some((o) => o.deliveryFee > 0 && o.discount > 0)).toBe(true);
+    for (const order of all) {
+      const copy = storedCopy(order, panel) as Json;
+      near(
+        (copy.items as Json[]).reduce(
+          (s, i) =>
+            s +
+            i.total_price +
+            ((i.selectedOptions ?? []) as Json[]).reduce((t, g) => t + prices(g.selectedItems), 0),
+          0,
+        ),
+        copy.subtotal,
+      );
+      near(copy.subtotal + copy.delivery_fee - copy.discount, copy.discounted_total ?? copy.total);
+      if (order.provider === 'tgo') near(copy.original_price, copy.subtotal + copy.delivery_fee);
+      if (order.provider === 'getir') {
+        const getir = getirRecord(order, panel) as Json;
+        const lines = (getir.products as Json[]).reduce(
+          (s, p) => s + p.totalPrice + (p.options as Json[]).reduce((t, g) => t + prices(g.options), 0),
+          0,
+        );
+        near(lines + getir.deliveryFee, getir.totalPrice);
+        near(
+          getir.totalPrice - prices((getir.promotions ?? []).map((p: Json) => ({ price: p.total }))),
+          getir.totalDiscountedPrice,
+        );
+      }
+      if (order.provider === 'ys') {
+        const ys = ysRecord(order) as Json;
+        const lines = (ys.products as Json[]).reduce(
+          (s, p) => s + p.totalPrice + prices(p.selectedToppings),
+          0,
+        );
+        near(lines, ys.price.subTotal);
+        near(ys.price.subTotal + ys.deliveryFee, ys.price.grandTotal);
+        near(ys.price.grandTotal - ys.discount, ys.totalDiscountedPrice);
+      }
+    }
   });
 });
 

@@ -69,9 +69,15 @@ describe('seeded orders', () => {
     expect(orders.find((o) => o.id === 'ord-demo-006')?.cancellation_request).toMatchObject({
       status: 'pending',
     });
+    // A line's price is the product's; its priced choices are added on top, as the receipt lists them.
+    const extras = (i: Record<string, unknown>) =>
+      ((i.selectedOptions as { selectedItems: { price: number }[] }[] | undefined) ?? [])
+        .flatMap((g) => g.selectedItems)
+        .reduce((sum, item) => sum + item.price, 0);
     for (const o of orders) {
-      const lines = o.items.reduce((sum, i) => sum + (i.total_price as number), 0);
+      const lines = o.items.reduce((sum, i) => sum + (i.total_price as number) + extras(i), 0);
       expect(o.subtotal).toBeCloseTo(lines, 2);
+      expect(o.total).toBeCloseTo(Number(o.subtotal) + Number(o.delivery_fee) - Number(o.discount), 2);
     }
   });
 });

@@ -54,7 +54,8 @@ describe('receipt preview lines', () => {
       'MÜŞTERİ BİLGİLERİ',
       'Ad                                  Test Müşteri',
       'Tel                                0532 123 4567',
-      'Adres: Caferağa Mahallesi Bahariye Caddesi No:42/3 Kadıköy/İstanbul',
+      'Adres: Caferağa Mahallesi Bahariye Caddesi',
+      'No:42/3 Kadıköy/İstanbul',
       `Sipariş Sayısı${' '.repeat(24)}7. sipariş`,
       S48,
       'ÜRÜNLER',
@@ -110,6 +111,20 @@ describe('receipt preview lines', () => {
     for (const row of got.filter((l) => l.startsWith('Fiş No') || l.startsWith('  *** TOPLAM'))) {
       expect(row).toHaveLength(32);
     }
+  });
+
+  // The paper shows as many columns as the printer has: a longer line is cut off at its edge.
+  it.each([
+    ['80mm', 48],
+    ['58mm', 32],
+  ])('at %s every line fits its %i columns, the address wrapped whole', (paper, columns) => {
+    const got = lines({ paper_width: paper });
+    expect(got.filter((l) => l.length > columns)).toEqual([]);
+    const from = got.findIndex((l) => l.startsWith('Adres: '));
+    const to = got.findIndex((l) => l.startsWith('Sipariş Sayısı'));
+    expect(got.slice(from, to).join(' ')).toBe(
+      'Adres: Caferağa Mahallesi Bahariye Caddesi No:42/3 Kadıköy/İstanbul',
+    );
   });
 
   it('"Fiyat yazdırma" on drops every amount and the totals; the payment rows stay', () => {

@@ -1,5 +1,6 @@
 // The text picture of an order receipt on the settings page: a fixed sample order laid out with
 // the unsaved header, footer, option and price switches at the default printer's column count.
+import { customerOrderText, paymentMethodLabel } from '../../bridge/order-labels';
 
 export interface PreviewOption {
   name: string;
@@ -42,7 +43,7 @@ export const SAMPLE_ORDER = Object.freeze({
   delivery_fee: 15,
   total: 405,
   notes: 'Zili çalmayın, kapıda bekliyor olacağım. Teşekkürler!',
-  payment_method: 'Online Ödeme',
+  payment_method: 'online',
   payment_status: 'Ödendi',
 });
 
@@ -117,8 +118,9 @@ export function buildPreviewLines(input: PreviewInput, now: Date, webAddress: st
     'MÜŞTERİ BİLGİLERİ',
     pad('Ad', o.customer_name),
     pad('Tel', o.customer_phone),
-    `Adres: ${o.delivery_address}`,
-    pad('Sipariş Sayısı', `${o.store_order_count}. sipariş`),
+    // Wrapped as the raster receipt wraps it: one long line would run past the paper.
+    ...wrapPreview(`Adres: ${o.delivery_address}`, w),
+    pad('Sipariş Sayısı', customerOrderText(o.store_order_count)),
     single,
     'ÜRÜNLER',
     single,
@@ -147,7 +149,7 @@ export function buildPreviewLines(input: PreviewInput, now: Date, webAddress: st
   }
   lines.push(
     single,
-    pad('Ödeme', o.payment_method),
+    pad('Ödeme', paymentMethodLabel(o.payment_method)),
     pad('Ödeme Durumu', o.payment_status),
     single,
     'MÜŞTERİ NOTU:',

@@ -26,6 +26,8 @@ export interface NavEntry {
   icon: NavIcon;
   label: string;
   badge?: number;
+  /** What the badge counts, shown when pointed at. */
+  badgeTitle?: string;
   pulse?: boolean;
 }
 

@@ -9,6 +9,17 @@ import { processGoneReason } from './documents.js';
 import { interceptDocuments } from './document-intercept.js';
 import type { BrowserShell } from './index.js';
 
+/**
+ * Chromium's own zoom keys zoom the page apart from the console's zoom (which it then no longer
+ * matches) and show Chromium's bubble over the title bar. They are kept from it in every frame; the
+ * console's title bar takes them as its own zoom steps.
+ */
+const ZOOM_KEYS_GUARD = `addEventListener('keydown', (e) => {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+  if (['+', '=', '-', '0'].includes(e.key) || ['NumpadAdd', 'NumpadSubtract', 'Numpad0'].includes(e.code))
+    e.preventDefault();
+}, true);`;
+
 /** How often the window's real state is read back, to notice what the user did to it. */
 const WINDOW_SYNC_MS = 1000;
 
@@ -114,6 +125,7 @@ export class BrowserWindowPort implements MainWindowPort {
     this.pageGone = false;
     this.closedByUser = false;
     await page.addInitScript({ content: this.shell.bridgeInitScript() });
+    await page.addInitScript({ content: ZOOM_KEYS_GUARD });
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
     try {

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { ChevronLeft } from 'lucide-react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { authService } from '../../api';
+import { RouteLink } from '../../shared/route-link';
 import { PRODUCT_NAME } from '../assets/logo';
 import { ErrorBox, failureText, FieldError, PinInput, Spinner } from './fields';
 import {
@@ -158,10 +159,10 @@ function EmailStep({
       <button type="submit" className={styles.primary} disabled={isSubmitting}>
         {isSubmitting ? <Spinner label="Gönderiliyor" /> : 'Kod Gönder'}
       </button>
-      <Link className={styles.backLink} to="/auth/login">
+      <RouteLink className={styles.backLink} to="/auth/login">
         <ChevronLeft size={16} aria-hidden="true" />
         Giriş Sayfasına Dön
-      </Link>
+      </RouteLink>
     </form>
   );
 }

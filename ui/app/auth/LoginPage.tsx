@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { BarChart3, LogIn, Moon, Package, ShoppingCart, Sun } from 'lucide-react';
-import { Link } from 'react-router';
 import { useAuth } from '../../api';
+import { RouteLink } from '../../shared/route-link';
 import { logo, PRODUCT_NAME } from '../assets/logo';
 import { useTheme } from '../theme';
 import { ErrorBox, failureText, FieldError, PinInput, Spinner } from './fields';
@@ -114,9 +114,9 @@ export function LoginPage() {
                   <label className={styles.label} htmlFor="login-pin">
                     PIN
                   </label>
-                  <Link className={styles.inlineLink} to="/auth/forgot-password">
+                  <RouteLink className={styles.inlineLink} to="/auth/forgot-password">
                     PIN'imi unuttum
-                  </Link>
+                  </RouteLink>
                 </div>
                 <PinInput
                   id="login-pin"
@@ -142,9 +142,9 @@ export function LoginPage() {
             </form>
             <p className={styles.footer}>
               Hesabınız yok mu?
-              <Link className={styles.inlineLink} to="/auth/register">
+              <RouteLink className={styles.inlineLink} to="/auth/register">
                 Kayıt Olun
-              </Link>
+              </RouteLink>
             </p>
           </div>
         </main>

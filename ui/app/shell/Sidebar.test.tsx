@@ -54,6 +54,10 @@ describe('order counters', () => {
     orders.setOrdersForStore('b', [order('b1', 'b', 'CANCELLED'), order('b2', 'b', 'CONFIRMED')]);
     await open();
     expect(ordersBadge()?.textContent).toBe('3');
+    // Not the list's "Aktif" tab, which shows the active store's own orders and no handed-over one.
+    expect(ordersBadge()?.title).toBe(
+      'Tüm mağazalarınızın açık siparişleri (kuryeye teslim edilenler dahil)',
+    );
     expect(ordersBadge()?.dataset.pulse).toBeUndefined();
     await press(screen.getByRole('button', { name: /Mağaza a/ }));
     const rows = within(screen.getByRole('list', { name: 'Mağazalar' })).getAllByRole('button');
@@ -141,6 +145,28 @@ describe('store head and list', () => {
     expect(useAuthStore.getState().activeStoreId).toBe('b');
     expect(screen.queryByRole('list', { name: 'Mağazalar' })).toBeNull();
     expect(screen.getByTestId('sidebar-store-name').textContent).toBe('Mağaza b');
+  });
+
+  it('the open list closes on Escape, the focus back on its head, and on a press outside it only', async () => {
+    useAuthStore.getState().setStore(store('a'));
+    useAuthStore.getState().setStore(store('b'));
+    await open();
+    const head = screen.getByTestId('sidebar-store-name').closest('button')!;
+    const list = () => screen.queryByRole('list', { name: 'Mağazalar' });
+
+    await press(head);
+    await act(async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+    expect(list()).toBeNull();
+    expect(document.activeElement).toBe(head);
+    expect(head.getAttribute('aria-expanded')).toBe('false');
+
+    await press(head);
+    await act(async () => void fireEvent.pointerDown(list()!));
+    await act(async () => void fireEvent.pointerDown(head));
+    expect(list()).not.toBeNull();
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Çıkış Yap')));
+    expect(list()).toBeNull();
+    expect(useAuthStore.getState().activeStoreId).toBe('a');
   });
 });
 

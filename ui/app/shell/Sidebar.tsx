@@ -60,6 +60,28 @@ export function Sidebar({ socketStatus }: { socketStatus: SocketStatus | string 
   const [storeListOpen, setStoreListOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const settingsRef = useRef<HTMLDivElement>(null);
+  const storeBlockRef = useRef<HTMLDivElement>(null);
+  const storeHeadRef = useRef<HTMLButtonElement>(null);
+
+  // The open store list closes on Escape (the focus goes back to its head) and on a press anywhere
+  // outside it, as a menu does.
+  useEffect(() => {
+    if (!storeListOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setStoreListOpen(false);
+      storeHeadRef.current?.focus();
+    };
+    const onPress = (event: PointerEvent) => {
+      if (!storeBlockRef.current?.contains(event.target as Node)) setStoreListOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('pointerdown', onPress);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('pointerdown', onPress);
+    };
+  }, [storeListOpen]);
 
   // On a small window the opened group lies below the fold; bring it into view.
   useEffect(() => {
@@ -73,9 +95,10 @@ export function Sidebar({ socketStatus }: { socketStatus: SocketStatus | string 
   return (
     <nav className={styles.sidebar} aria-label="Ana menü" data-testid="sidebar">
       {store && (
-        <div className={styles.storeBlock}>
+        <div className={styles.storeBlock} ref={storeBlockRef}>
           <button
             type="button"
+            ref={storeHeadRef}
             className={styles.storeHead}
             aria-expanded={storeListOpen}
             onClick={() => setStoreListOpen((open) => !open)}

@@ -1,4 +1,4 @@
-import { Link, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import {
   ChartColumn,
   ChefHat,
@@ -17,6 +17,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { NavEntry, NavIcon } from '../../shared/feature';
+import { RouteLink } from '../../shared/route-link';
 import { counterLabel, isEntryActive } from './rules';
 import styles from './Sidebar.module.css';
 
@@ -46,7 +47,7 @@ export function SidebarLink({ item }: { item: NavEntry }) {
   const Icon = ICONS[item.icon];
   const badge = item.badge ?? 0;
   return (
-    <Link
+    <RouteLink
       to={item.path}
       className={`${styles.link} ${active ? styles.linkActive : ''}`}
       aria-current={active ? 'page' : undefined}
@@ -57,11 +58,12 @@ export function SidebarLink({ item }: { item: NavEntry }) {
         <span
           className={`${styles.badge} ${item.pulse ? styles.pulse : ''}`}
           data-testid={`badge-${item.path}`}
+          title={item.badgeTitle}
           data-pulse={item.pulse ? 'true' : undefined}
         >
           {counterLabel(badge)}
         </span>
       )}
-    </Link>
+    </RouteLink>
   );
 }

@@ -94,6 +94,35 @@ describe('zoom controls', () => {
     expect(zoomSets()).toEqual([1.3]);
     expect(zoomValue()).toBe('120%');
   });
+
+  it('take the zoom keys as the buttons’ steps and keep them from the browser', async () => {
+    desktop = installFakeDesktop({ 'zoom:get': () => 1 });
+    await open();
+    const key = async (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', { ctrlKey: true, bubbles: true, cancelable: true, ...init });
+      await act(async () => void document.body.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    const taken = [
+      await key({ key: '=', code: 'Equal' }),
+      await key({ key: '+', code: 'NumpadAdd' }),
+      await key({ key: '-', code: 'Minus' }),
+    ];
+    expect(zoomSets()).toEqual([1.1, 1.2, 1.1]);
+    expect(zoomValue()).toBe('110%');
+    taken.push(await key({ key: '0', code: 'Digit0' }));
+    expect(desktop.requests.at(-1)?.[0]).toBe('zoom:reset');
+    expect(zoomValue()).toBeNull();
+    expect(taken).toEqual([true, true, true, true]);
+    // Other keys, and the zoom keys without Ctrl or with Alt, are left alone.
+    const left = [
+      await key({ key: '=', code: 'Equal', ctrlKey: false }),
+      await key({ key: '0', code: 'Digit0', altKey: true }),
+      await key({ key: 'p', code: 'KeyP' }),
+    ];
+    expect(left).toEqual([false, false, false]);
+    expect(zoomSets()).toEqual([1.1, 1.2, 1.1]);
+  });
 });
 
 describe('window controls', () => {

@@ -20,7 +20,7 @@ import { useNotificationsStore } from '../../domain/order';
 import { desktopGroup } from '../../shared/desktop';
 import { logo, PRODUCT_NAME } from '../assets/logo';
 import { useUpdater, type UseUpdater } from '../updater';
-import { counterLabel, zoomLabel, zoomStep } from './rules';
+import { counterLabel, zoomKey, zoomLabel, zoomStep } from './rules';
 import styles from './TitleBar.module.css';
 
 export interface WinButtonProps {
@@ -90,6 +90,14 @@ function UpdateIndicator({ updater }: { updater: UseUpdater }) {
 
 const Separator = () => <span className={styles.separator} aria-hidden="true" />;
 
+/** A step from the factor shown (0: back to normal); what is shown follows once the host has it. */
+function changeZoom(shown: number, asked: 1 | -1 | 0, show: (factor: number) => void): void {
+  const zoomGroup = desktopGroup('zoom');
+  if (!zoomGroup) return;
+  const next = asked === 0 ? 1 : zoomStep(shown, asked);
+  (asked === 0 ? zoomGroup.reset() : zoomGroup.set(next)).then(() => show(next), ignore);
+}
+
 /** The signed-in window's own title bar: brand, shortcuts, update state, zoom and window controls. */
 export function TitleBar({ quickPanelOpen, onQuickPanelToggle }: TitleBarProps) {
   const store = useAuthStore((s) => s.store);
@@ -124,17 +132,21 @@ export function TitleBar({ quickPanelOpen, onQuickPanelToggle }: TitleBarProps) 
     };
   }, []);
 
-  const stepZoom = (direction: 1 | -1) => {
-    const zoomGroup = desktopGroup('zoom');
-    if (!zoomGroup) return;
-    const next = zoomStep(zoom, direction);
-    zoomGroup.set(next).then(() => setZoom(next), ignore);
-  };
-  const resetZoom = () => {
-    desktopGroup('zoom')
-      ?.reset()
-      .then(() => setZoom(1), ignore);
-  };
+  // The zoom keys take the buttons' steps. Held from Chromium, which would zoom the page on its
+  // own (the saved zoom left behind) and show its bubble over the bar.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const asked = zoomKey(event);
+      if (asked === null) return;
+      event.preventDefault();
+      changeZoom(zoom, asked, setZoom);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [zoom]);
+
+  const stepZoom = (direction: 1 | -1) => changeZoom(zoom, direction, setZoom);
+  const resetZoom = () => changeZoom(zoom, 0, setZoom);
   // A second press on the page it opened steps back to where the user came from.
   const toggleRoute = (path: string) => {
     if (pathname === path) void navigate(-1);

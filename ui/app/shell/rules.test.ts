@@ -7,6 +7,7 @@ import {
   storeHeadInitial,
   storeRowInitial,
   userInitial,
+  zoomKey,
   zoomLabel,
   zoomStep,
 } from './rules';
@@ -40,6 +41,36 @@ describe('zoom steps', () => {
     expect(factor).toBe(1);
     expect(zoomLabel(factor)).toBeNull();
     expect(zoomLabel(1.0000001)).toBe('100%');
+  });
+});
+
+describe('zoom keys', () => {
+  const press = (key: string, code: string, mods: { meta?: boolean; alt?: boolean; ctrl?: boolean } = {}) =>
+    zoomKey({
+      key,
+      code,
+      ctrlKey: mods.ctrl ?? !mods.meta,
+      metaKey: mods.meta ?? false,
+      altKey: mods.alt ?? false,
+    });
+  it.each([
+    ['=', 'Equal', {}, 1],
+    ['+', 'Equal', {}, 1],
+    // A Turkish keyboard's "=" is Shift+0: the character decides, not the place.
+    ['=', 'Digit0', {}, 1],
+    ['+', 'NumpadAdd', {}, 1],
+    ['-', 'Minus', {}, -1],
+    ['-', 'Slash', {}, -1],
+    ['-', 'NumpadSubtract', {}, -1],
+    ['0', 'Digit0', {}, 0],
+    ['0', 'Numpad0', {}, 0],
+    ['=', 'Equal', { meta: true }, 1],
+    ['=', 'Equal', { ctrl: false }, null],
+    ['0', 'Digit0', { alt: true }, null],
+    ['*', 'Minus', {}, null],
+    ['9', 'Digit9', {}, null],
+  ] as const)('%s on %s with %j asks for %s', (key, code, mods, asked) => {
+    expect(press(key, code, mods)).toBe(asked);
   });
 });
 

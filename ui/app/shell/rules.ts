@@ -18,6 +18,27 @@ export function zoomStep(factor: number, direction: 1 | -1): number {
   return Math.round(held / 10) / 10;
 }
 
+export interface ZoomKeyEvent {
+  key: string;
+  code: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}
+
+/**
+ * The zoom a key asks for, as Chromium reads its own zoom keys: 1 and -1 a step in or out, 0 the
+ * normal size, null any other key. The character decides (on a Turkish keyboard "=" is Shift+0),
+ * the keypad's keys by their place.
+ */
+export function zoomKey(event: ZoomKeyEvent): 1 | -1 | 0 | null {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
+  if (event.key === '+' || event.key === '=' || event.code === 'NumpadAdd') return 1;
+  if (event.key === '-' || event.code === 'NumpadSubtract') return -1;
+  if (event.key === '0' || event.code === 'Numpad0') return 0;
+  return null;
+}
+
 /** "90%"; null at exactly 1, where no value is shown. */
 export function zoomLabel(factor: number): string | null {
   return factor === 1 ? null : `${Math.round(factor * 100)}%`;

@@ -45,13 +45,13 @@ describe('CourierCallPromptModal', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
-  it('shows the head entry with its platform, customer and reason', () => {
+  it('shows the head entry with its platform, order code (as the list shows it), customer and reason', () => {
     render(<CourierCallPromptModal />);
     push(order('1'), 'Ödeme için 3D Secure doğrulama gerekiyor. Lütfen manuel onaylayın.');
     push(order('2'));
     const dialog = screen.getByRole('dialog', { name: COURIER_PROMPT_TEXTS.title });
     for (const text of [
-      'Trendyol GO · #91',
+      'Trendyol GO · #Q-1',
       COURIER_PROMPT_TEXTS.question,
       'Çağla Yıldırım',
       '+905301239876',
@@ -59,6 +59,7 @@ describe('CourierCallPromptModal', () => {
     ]) {
       expect(dialog.textContent).toContain(text);
     }
+    expect(dialog.textContent).not.toContain('#91');
     expect(screen.getByRole('alert').textContent).toBe(
       'Ödeme için 3D Secure doğrulama gerekiyor. Lütfen manuel onaylayın.',
     );
@@ -111,7 +112,7 @@ describe('CourierCallPromptModal', () => {
     for (const [name, fn] of Object.entries(callbacks))
       if (name !== called) expect(fn).not.toHaveBeenCalled();
     expect(queueIds()).toEqual(['2']);
-    expect(screen.getByRole('dialog').textContent).toContain('#92');
+    expect(screen.getByRole('dialog').textContent).toContain('#Q-2');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { Bike, MapPin, Phone, TriangleAlert, User, X } from 'lucide-react';
 import { useAuthStore } from '../../api';
 import { getProviderMeta } from '../../domain/platforms';
 import { useCourierPromptStore, type CourierPromptEntry } from '../../domain/courier';
+import { formatOrderCode } from '../../domain/order';
 import styles from './courier-prompt.module.css';
 
 export const COURIER_PROMPT_TEXTS = {
@@ -31,7 +32,6 @@ export function CourierCallPromptModal() {
 function CourierPrompt({ entry }: { entry: CourierPromptEntry }) {
   const { order } = entry;
   const meta = getProviderMeta(order);
-  const number = order.panel_external_id || order.order_code;
   const address = typeof order.delivery_address === 'string' ? order.delivery_address.trim() : '';
   const phone = typeof order.customer_phone === 'string' ? order.customer_phone.trim() : '';
 
@@ -79,7 +79,7 @@ function CourierPrompt({ entry }: { entry: CourierPromptEntry }) {
               {COURIER_PROMPT_TEXTS.title}
             </h2>
             <p className={styles.subtitle}>
-              {meta.label} · #{number}
+              {meta.label} · {formatOrderCode(order)}
             </p>
           </div>
           <button

@@ -8,7 +8,7 @@ import {
   type AutoCourierConfig,
 } from '.';
 import { desktopGroup } from '../../shared/desktop';
-import { isPlatformCourier, isStoreCourier } from '../order/channel';
+import { formatOrderCode, isPlatformCourier, isStoreCourier } from '../order/channel';
 import { rememberCourierLink } from './courier-links';
 import { useCourierPromptStore, type CourierDispatchCallbacks } from './courier-prompt-store';
 import { useNotificationsStore } from '../order/notifications-store';
@@ -130,7 +130,7 @@ export async function maybeDispatchCourierForReadyOrder(
     // "order_cancelled" would take the slot of the order's real cancellation notice.
     kind: 'order_update',
     title: AUTO_COURIER_TITLE,
-    body: `#${order.order_code} için kurye talebi oluşturuldu (${money(fee)} ₺)`,
+    body: `${formatOrderCode(order)} için kurye talebi oluşturuldu (${money(fee)} ₺)`,
     order_id: order.id,
     read: false,
     created_at: new Date().toISOString(),

@@ -1,6 +1,8 @@
 // Which courier job belongs to which order. A link is the only record that a courier was requested
 // for an order, so the screens ask for no second one; it lives 14 days in local storage.
 
+export { OWN_COURIER_KEY, isOwnCourierSelected, markOwnCourierSelected } from '../order/own-courier';
+
 export interface CourierLink {
   integrationOrderId: string;
   /** The order's platform; "tgo" when it has none. */
@@ -13,7 +15,6 @@ export interface CourierLink {
 }
 
 export const COURIER_LINKS_KEY = 'qorv.integration-courier-links.v1';
-export const OWN_COURIER_KEY = 'qorv.own-courier-selections.v1';
 export const TTL_MS = 14 * 24 * 60 * 60 * 1000;
 
 const storage = (kind: 'localStorage' | 'sessionStorage'): Storage | undefined => {
@@ -90,18 +91,4 @@ export function getCourierLinkForIntegrationOrder(orderId: string | null | undef
 /** Drops the order's link; the write also clears expired entries. */
 export function forgetCourierLink(orderId: string): void {
   writeLinks(readLinks().filter((link) => link.integrationOrderId !== orderId));
-}
-
-/** Records that staff sent the order with the store's own courier; kept for this window only. */
-export function markOwnCourierSelected(orderId: string): void {
-  try {
-    const session = storage('sessionStorage');
-    if (!session) return;
-    const parsed: unknown = JSON.parse(session.getItem(OWN_COURIER_KEY) ?? '[]');
-    const ids = Array.isArray(parsed) ? parsed : [];
-    if (ids.includes(orderId)) return;
-    session.setItem(OWN_COURIER_KEY, JSON.stringify([...ids, orderId]));
-  } catch {
-    // Only a record of the choice; nothing reads it back.
-  }
 }

@@ -58,6 +58,7 @@ export {
   TTL_MS,
   forgetCourierLink,
   getCourierLinkForIntegrationOrder,
+  isOwnCourierSelected,
   markOwnCourierSelected,
   rememberCourierLink,
   type CourierLink,

@@ -440,6 +440,15 @@ describe('adaptIntegrationOrder', () => {
     }
   });
 
+  it("takes Getir's order code, not the confirmation code the courier asks for", () => {
+    const order = adaptIntegrationOrder({
+      ...getirRecord(),
+      confirmationId: 'G4102',
+      confirmation_code: '4102',
+    });
+    expect([order.order_code, order.verification_code]).toEqual(['G4102', '4102']);
+  });
+
   it('prefers the text ids in order, and the code before the id', () => {
     expect(adaptIntegrationOrder({ external_id: 'e', remote_order_id: 'r', id: 'i' })).toMatchObject({
       id: 'e',

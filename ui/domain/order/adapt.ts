@@ -337,6 +337,8 @@ export function adaptIntegrationOrder(value: unknown): Order {
       trimmedText(raw.order_code) ||
       trimmedText(raw.code) ||
       trimmedText(raw.short_code) ||
+      // Getir's order code; its confirmation code is the short check the courier asks for.
+      trimmedText(raw.confirmationId) ||
       trimmedText(raw.confirmation_code) ||
       externalId,
     customer_id: trimmedText(customer.id) || trimmedText(raw.customer_id) || 'guest',

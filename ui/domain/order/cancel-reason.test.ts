@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { classifyCancelReason } from './cancel-reason';
+import { cancelReasonText, classifyCancelReason } from './cancel-reason';
+
+describe('cancelReasonText', () => {
+  it.each<[unknown, string]>([
+    ['Restoran kapalı', 'Restoran kapalı'],
+    ['  ', ''],
+    [621, '621'],
+    [{ id: 3, text: 'Ürün tükendi' }, 'Ürün tükendi'],
+    [{ reason: '', name: 'Kurye yok' }, 'Kurye yok'],
+    [{ label: 'Hava muhalefeti' }, 'Hava muhalefeti'],
+    [{ description: 'Adres dışı', message: 'başka' }, 'Adres dışı'],
+    [{ message: 'Müşteri vazgeçti' }, 'Müşteri vazgeçti'],
+    [{ code: 7, text: { tr: 'Kapalı' } }, ''],
+    [['Kapalı'], ''],
+    [null, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(cancelReasonText(value)).toBe(text);
+  });
+});
 
 describe('classifyCancelReason', () => {
   it.each<[string | undefined, string | undefined, string]>([

@@ -20,3 +20,21 @@ export function classifyCancelReason(reason?: string | null, cancelledBy?: strin
   }
   return 'OTHER';
 }
+
+const REASON_FIELDS = ['text', 'reason', 'name', 'label', 'description', 'message'] as const;
+
+/**
+ * The words of a cancel reason as a platform sends it: a text, a number, or a record holding the text
+ * in one of its usual fields; empty when it holds none.
+ */
+export function cancelReasonText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return '';
+  const record = value as Record<string, unknown>;
+  for (const field of REASON_FIELDS) {
+    const text = record[field];
+    if (typeof text === 'string' && text.trim() !== '') return text.trim();
+  }
+  return '';
+}

@@ -53,6 +53,12 @@ export function orderKey(order: OrderFields): string {
   return isNonEmpty(order.order_code) ? asText(order.order_code) : asText(order.id);
 }
 
+/** The order's code as every screen shows it: "#" and its code, else its id; empty with neither. */
+export function formatOrderCode(order: { order_code?: unknown; id?: unknown }): string {
+  const code = asText(order.order_code) || asText(order.id);
+  return code === '' ? '' : `#${code}`;
+}
+
 /** Text of the platform's order id, else the order's id; Yemeksepeti ids start with "YS-". */
 export function externalIdText(order: OrderFields): string {
   return asText(firstPresent(order.panel_external_id, order.id));

@@ -8,6 +8,7 @@ export type {
   SelectedOptionItem,
 } from './order';
 export {
+  ACTIVE_COUNT_TITLE,
   BEFORE_READY_STATUSES,
   CANCELLABLE_STATUSES,
   COURIER_STATUSES,
@@ -54,6 +55,7 @@ export {
 } from './status';
 export {
   INTEGRATION_PROVIDER_KEYS,
+  formatOrderCode,
   getOrderDeliveryModel,
   getProviderKey,
   isIntegrationLike,
@@ -81,7 +83,9 @@ export { QORV_STATUS_STYLE, getPanelStatusMeta, panelMetaToStyle, type StatusSty
 export {
   DEFAULT_STORE_KEY,
   flatOrders,
+  mergeOrderCopy,
   mergeOrderUpdate,
+  shortensName,
   useOrdersStore,
   type OrderUpdate,
   type OrdersByStore,
@@ -96,6 +100,7 @@ export {
 } from './notifications-store';
 export { useCancelAlertStore, type CancelAlert, type CancelAlertState } from './cancel-alert-store';
 export { beginCounterCancel } from './counter-cancels';
+export { OWN_COURIER_KEY, isOwnCourierSelected, markOwnCourierSelected } from './own-courier';
 export {
   ordersService,
   type BackfillResult,
@@ -107,4 +112,4 @@ export {
   type OrderListResult,
   type OrdersService,
 } from './orders-service';
-export { classifyCancelReason, type CancelReasonClass } from './cancel-reason';
+export { cancelReasonText, classifyCancelReason, type CancelReasonClass } from './cancel-reason';

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from './order';
-import { DEFAULT_STORE_KEY, flatOrders, useOrdersStore, type OrdersByStore } from './orders-store';
+import {
+  DEFAULT_STORE_KEY,
+  flatOrders,
+  shortensName,
+  useOrdersStore,
+  type OrdersByStore,
+} from './orders-store';
 
 const store = () => useOrdersStore.getState();
 
@@ -63,6 +69,32 @@ describe('addOrder', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('fills an order held by its id from a later copy, taking nothing away and keeping the full name', () => {
+    store().addOrder(getir({ id: 'g1', order_code: 'G1', customer_name: 'Zeynep K.', discounted_total: 90 }));
+    store().addOrder(
+      getir({
+        id: 'g1',
+        order_code: 'G1',
+        customer_name: 'Zeynep Kaya',
+        customer_phone: '0532',
+        discounted_total: undefined,
+        notes: '',
+        total: 120,
+      }),
+    );
+    expect(store().orders).toHaveLength(1);
+    expect(store().orders[0]).toMatchObject({
+      customer_name: 'Zeynep Kaya',
+      customer_phone: '0532',
+      discounted_total: 90,
+      total: 100,
+    });
+    // The shortened name coming later leaves the full one.
+    store().addOrder(getir({ id: 'g1', order_code: 'G1', customer_name: 'Zeynep K.' }));
+    store().updateOrder({ id: 'g1', customer_name: 'Zeynep K.', status: 'PREPARING' });
+    expect(store().orders[0]).toMatchObject({ customer_name: 'Zeynep Kaya', status: 'PREPARING' });
+  });
+
   it('treats a store id like "__proto__" as an ordinary key', () => {
     store().addOrder(order({ id: '1', store_id: '__proto__' }));
     expect(
@@ -71,6 +103,21 @@ describe('addOrder', () => {
         .map((o) => o.id),
     ).toEqual(['1']);
     expect(store().orders).toHaveLength(1);
+  });
+});
+
+describe('shortensName', () => {
+  it.each<[string, string, boolean]>([
+    ['Zeynep K.', 'Zeynep Kaya', true],
+    ['Ayşe N. Y.', 'Ayşe Nur Yılmaz', true],
+    [' Mehmet Ö. ', 'Mehmet Öztürk', true],
+    ['Zeynep Kaya', 'Zeynep Kaya', false],
+    ['Zeynep K.', 'Zeynep Yıldız', false],
+    ['Zeynep', 'Zeynep Kaya', false],
+    ['K.', 'K', false],
+    ['', 'Zeynep Kaya', false],
+  ])('%j shortens %j: %s', (short, full, expected) => {
+    expect(shortensName(short, full)).toBe(expected);
   });
 });
 

@@ -19,6 +19,7 @@ export interface OrdersState {
   orders: Order[];
   setOrders(orders: readonly Order[]): void;
   setOrdersForStore(storeId: string, orders: readonly Order[]): void;
+  /** Adds a new order; one held by its id takes what this copy adds, one held by its code only stays. */
   addOrder(order: Order): void;
   updateOrder(update: OrderUpdate): void;
   removeOrder(orderId: string): void;
@@ -128,9 +129,48 @@ function handOn(from: OrdersByStore, to: OrdersByStore, index: FlatIndex): void 
 }
 
 /**
- * The held order with the update's fields over it (null overwrites, undefined does not), under the
- * status guard: a final status takes only another final one, and an outside-platform order never
- * moves to a lower rank unless the move is to a final status.
+ * "Zeynep K." shortens "Zeynep Kaya": word for word, each the same word or its initial with a dot. Some
+ * platforms list the customer so while the backend's copy of the same order names them in full.
+ */
+export function shortensName(short: unknown, full: unknown): boolean {
+  const shortWords = asText(short).trim().split(/\s+/);
+  const fullWords = asText(full).trim().split(/\s+/);
+  if (shortWords.length !== fullWords.length || shortWords[0] === '') return false;
+  let shortened = false;
+  for (let i = 0; i < shortWords.length; i++) {
+    const word = shortWords[i];
+    const whole = fullWords[i];
+    if (word === whole) continue;
+    const initial = [...whole][0];
+    if (whole.length < 2 || word !== `${initial}.`) return false;
+    shortened = true;
+  }
+  return shortened;
+}
+
+const lacks = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/**
+ * Another source's copy of an order over the held record: it fills the fields the held record lacks
+ * and takes none away, and a shortened form of the customer's name never replaces the full one. Which
+ * source came first then does not change what the order shows.
+ */
+export function mergeOrderCopy(held: Order, copy: Partial<Order>): Order {
+  let merged: Order | null = null;
+  for (const field of Object.keys(copy)) {
+    const value = copy[field];
+    if (field === '__proto__' || lacks(value)) continue;
+    const fills = lacks(held[field]) || (field === 'customer_name' && shortensName(held[field], value));
+    if (fills) (merged ??= { ...held })[field] = value;
+  }
+  return merged ?? held;
+}
+
+/**
+ * The held order with the update's fields over it (null overwrites, undefined does not; a shortened
+ * form of the customer's name leaves the full one), under the status guard: a final status takes only
+ * another final one, and an outside-platform order never moves to a lower rank unless the move is to
+ * a final status.
  */
 export function mergeOrderUpdate(held: Order, update: Partial<Order>): Order {
   const merged: Order = { ...held };
@@ -138,6 +178,7 @@ export function mergeOrderUpdate(held: Order, update: Partial<Order>): Order {
     const value = update[field];
     if (value !== undefined && field !== '__proto__') merged[field] = value;
   }
+  if (shortensName(update.customer_name, held.customer_name)) merged.customer_name = held.customer_name;
   const next = update.status;
   if (next !== undefined && next !== held.status && !isTerminalStatus(next)) {
     const keep =
@@ -190,6 +231,34 @@ function locate(map: OrdersByStore, update: Partial<Order>): { storeId: string; 
   return null;
 }
 
+/** The state with the held order at `found` merged with `update`; the same state when nothing changes. */
+function placeMerged(
+  state: OrdersState,
+  found: { storeId: string; index: number },
+  update: Partial<Order>,
+  merge: (held: Order, update: Partial<Order>) => Order,
+): OrdersState | Lists {
+  const list = state.ordersByStore[found.storeId];
+  const held = list[found.index];
+  const merged = merge(held, update);
+  if (changesNothing(held, merged, update)) return state;
+  const nextList = list.slice();
+  nextList[found.index] = merged;
+  const map = copyMap(state.ordersByStore);
+  map[found.storeId] = nextList;
+  // With its key unchanged the order keeps its flat position; only that entry is chosen again.
+  const key = orderKey(held);
+  if (key !== orderKey(merged)) return rebuilt(map);
+  const index = indexOf(state);
+  const alone = key === '' || keyCount(index, key) === 1;
+  const at = alone ? state.orders.indexOf(held) : state.orders.findIndex((o) => orderKey(o) === key);
+  if (at < 0) return rebuilt(map);
+  const orders = state.orders.slice();
+  orders[at] = alone ? merged : bestOfKey(map, key);
+  handOn(state.ordersByStore, map, index);
+  return { ordersByStore: map, orders };
+}
+
 export const useOrdersStore = create<OrdersState>()((set, get) => ({
   ordersByStore: emptyMap(),
   orders: [],
@@ -218,6 +287,9 @@ export const useOrdersStore = create<OrdersState>()((set, get) => ({
 
   addOrder: (order) =>
     set((state) => {
+      // An order already held by its id takes what this copy adds to it.
+      const found = locate(state.ordersByStore, order);
+      if (found) return placeMerged(state, found, order, mergeOrderCopy);
       const index = indexOf(state);
       const key = orderKey(order);
       if (index.slots.has(key)) return state;
@@ -242,26 +314,7 @@ export const useOrdersStore = create<OrdersState>()((set, get) => ({
   updateOrder: (update) =>
     set((state) => {
       const found = locate(state.ordersByStore, update);
-      if (!found) return state;
-      const list = state.ordersByStore[found.storeId];
-      const held = list[found.index];
-      const merged = mergeOrderUpdate(held, update);
-      if (changesNothing(held, merged, update)) return state;
-      const nextList = list.slice();
-      nextList[found.index] = merged;
-      const map = copyMap(state.ordersByStore);
-      map[found.storeId] = nextList;
-      // With its key unchanged the order keeps its flat position; only that entry is chosen again.
-      const key = orderKey(held);
-      if (key !== orderKey(merged)) return rebuilt(map);
-      const index = indexOf(state);
-      const alone = key === '' || keyCount(index, key) === 1;
-      const at = alone ? state.orders.indexOf(held) : state.orders.findIndex((o) => orderKey(o) === key);
-      if (at < 0) return rebuilt(map);
-      const orders = state.orders.slice();
-      orders[at] = alone ? merged : bestOfKey(map, key);
-      handOn(state.ordersByStore, map, index);
-      return { ordersByStore: map, orders };
+      return found ? placeMerged(state, found, update, mergeOrderUpdate) : state;
     }),
 
   removeOrder: (orderId) =>

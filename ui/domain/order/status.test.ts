@@ -148,4 +148,15 @@ describe('order counts', () => {
     expect(countActive(orders)).toBe(4);
     expect(countWaiting(orders)).toBe(2);
   });
+
+  it('counts an order held twice (under two codes) once, as the list shows it', () => {
+    const orders = [
+      { id: 'g1', status: 'PREPARING' },
+      { id: 'g1', status: 'READY' },
+      { id: 'g2', status: 'READY' },
+      { id: '', status: 'READY' },
+      { id: '', status: 'READY' },
+    ];
+    expect(countActive(orders)).toBe(4);
+  });
 });

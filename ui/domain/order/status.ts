@@ -537,10 +537,28 @@ export const TAB_STATUSES = Object.freeze({
   ]),
 });
 
-/** Orders the sidebar counts as active: all but those its history statuses end. */
-export function countActive(orders: readonly { status: unknown }[]): number {
+/**
+ * What `countActive` counts, in words. It is not the orders list's "Aktif" tab: that shows the active
+ * store's own orders and puts a handed-over order in "Geçmiş".
+ */
+export const ACTIVE_COUNT_TITLE = 'Tüm mağazalarınızın açık siparişleri (kuryeye teslim edilenler dahil)';
+
+/**
+ * Orders the sidebar counts as active: all but those its history statuses end, one per id as the
+ * list shows them (the store keeps one per code, and two copies of an order may differ in it).
+ */
+export function countActive(orders: readonly { status: unknown; id?: unknown }[]): number {
+  const seen = new Set<string>();
   let count = 0;
-  for (const order of orders) if (!SIDEBAR_HISTORY_STATUSES.includes(asText(order.status))) count++;
+  for (const order of orders) {
+    if (SIDEBAR_HISTORY_STATUSES.includes(asText(order.status))) continue;
+    const id = asText(order.id);
+    if (id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    count++;
+  }
   return count;
 }
 

@@ -20,6 +20,7 @@ vi.mock('sonner', () => {
 });
 
 import { extractErrorDetail, safeJson, toastCopy, verifyIntegrationStatus } from './action-check';
+import { createApiClient } from '../../api/client';
 import { getirService } from './getir-service';
 import { migrosService } from './migros-service';
 import { useNotificationsStore } from '../order/notifications-store';
@@ -63,6 +64,47 @@ describe('toasts', () => {
       expect(shown[2]).toMatchObject({ kind: 'error', message: 'Kopyalanamadı — panoya erişilemedi' }),
     );
   });
+
+  it.each([
+    [
+      'a time-out',
+      (config: never) => new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED', config, {}),
+      ['Sunucu zamanında yanıt vermedi'],
+      'code=ECONNABORTED | Sunucu zamanında yanıt vermedi',
+    ],
+    [
+      'a bad gateway with a page for a body',
+      (config: never) =>
+        new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, {}, {
+          status: 502,
+          data: 'Bad Gateway',
+        } as never),
+      ['İstek başarısız oldu (HTTP 502)', 'code=ERR_BAD_RESPONSE | status=502 | Bad Gateway'],
+      'code=ERR_BAD_RESPONSE | status=502 | Bad Gateway',
+    ],
+  ])(
+    'a failed call (%s) shows its message once; "Kopyala" copies the whole detail',
+    async (_name, fail, visible, copied) => {
+      const client = createApiClient({
+        baseURL: 'http://127.0.0.1:4010',
+        getToken: () => null,
+        logout: () => undefined,
+        clearToken: () => undefined,
+        warn: () => undefined,
+      });
+      client.defaults.adapter = async (config) => {
+        throw fail(config as never);
+      };
+      const error: unknown = await client.get('/v1/x').catch((e: unknown) => e);
+      const write = vi.fn().mockResolvedValue(undefined);
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true });
+      toastCopy.error((error as Error).message, { detail: extractErrorDetail(error) });
+      const [toast] = shown;
+      expect([toast.message, toast.opts.description].filter(Boolean)).toEqual(visible);
+      (toast.opts.action as { onClick(): void }).onClick();
+      await vi.waitFor(() => expect(write).toHaveBeenCalledWith(copied));
+    },
+  );
 
   it('a description wins over the detail; success without detail has no button and 4 s', () => {
     toastCopy.warning('A', { detail: 'd', description: 'açıklama' });

@@ -33,14 +33,27 @@ export async function copyToClipboard(text: string): Promise<boolean> {
   }
 }
 
+const DETAIL_SEPARATOR = ' | ';
+
+/**
+ * What the second line shows of a detail under `message`: the detail without the message itself
+ * (`extractErrorDetail` repeats it when the reply had no body), and nothing when only its code and
+ * status would be left; those stay in what "Kopyala" copies.
+ */
+function detailPreview(detail: string, message: string): string {
+  const parts = detail.split(DETAIL_SEPARATOR);
+  const rest = message === '' ? parts : parts.filter((part) => part !== message);
+  if (rest.length < parts.length && rest.every((part) => /^(code|status)=/.test(part))) return '';
+  const shown = rest.join(DETAIL_SEPARATOR);
+  return shown.length > DETAIL_PREVIEW_LENGTH ? `${shown.slice(0, DETAIL_PREVIEW_LENGTH)}…` : shown;
+}
+
 /** The second line, the duration and whether a copy button comes with it. */
-export function toastLayout(kind: ToastKind, opts: ToastOptions = {}) {
+export function toastLayout(kind: ToastKind, opts: ToastOptions = {}, message = '') {
   const detail = opts.detail ?? '';
   let description: string | undefined;
   if (opts.description !== undefined && opts.description !== null) description = opts.description;
-  else if (detail !== '')
-    description =
-      detail.length > DETAIL_PREVIEW_LENGTH ? `${detail.slice(0, DETAIL_PREVIEW_LENGTH)}…` : detail;
+  else if (detail !== '') description = detailPreview(detail, message);
   return {
     description: description === '' ? undefined : description,
     duration: opts.duration ?? (kind === 'error' || kind === 'warning' ? 10_000 : 4_000),
@@ -49,7 +62,7 @@ export function toastLayout(kind: ToastKind, opts: ToastOptions = {}) {
 }
 
 export function show(kind: ToastKind, message: string, opts: ToastOptions = {}): void {
-  const { description, duration, copy } = toastLayout(kind, opts);
+  const { description, duration, copy } = toastLayout(kind, opts, message);
   const detail = opts.detail ?? '';
   toast[kind](message, {
     description,
@@ -110,7 +123,7 @@ export function extractErrorDetail(error: unknown): string {
   } else {
     parts.push(error instanceof Error ? error.name : typeof error);
   }
-  return parts.join(' | ');
+  return parts.join(DETAIL_SEPARATOR);
 }
 
 export const ACTION_LABEL: Readonly<Record<string, string>> = Object.freeze({

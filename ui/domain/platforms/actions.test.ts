@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ORDER_ACTION_META, PRIMARY_ACTIONS, getPrimaryAction } from './actions';
+import { markOwnCourierSelected } from '../order/own-courier';
 import { lockGetirOrderAsReady, unlockGetirOrder } from './getir-locks';
 import type { Order } from '../order/order';
 import { HISTORY_STATUSES, isHistoryStatus } from '../order/status';
@@ -81,6 +82,31 @@ describe('own platform, store courier', () => {
     ['SCHEDULED_PENDING', null],
     ['', null],
   ]);
+});
+
+describe("own platform, sent with the store's own courier", () => {
+  // The choice is kept in the window's storage, which this environment lacks.
+  beforeEach(() => {
+    const held = new Map<string, string>();
+    vi.stubGlobal('sessionStorage', {
+      getItem: (key: string) => held.get(key) ?? null,
+      setItem: (key: string, value: string) => void held.set(key, value),
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a ready order is delivered next once the choice is recorded, and only that order', () => {
+    const order = { id: 'own-1', delivery_address: 'Moda Cd. 5', status: 'READY' };
+    expect(getPrimaryAction(order)).toBe(PRIMARY_ACTIONS.dispatchToCourier);
+    markOwnCourierSelected('own-1');
+    expect(getPrimaryAction(order)).toBe(PRIMARY_ACTIONS.deliver);
+    expect(getPrimaryAction({ ...order, id: 'own-2' })).toBe(PRIMARY_ACTIONS.dispatchToCourier);
+    // A platform's dispatch is still its own call to that platform.
+    markOwnCourierSelected('tgo-1');
+    expect(
+      getPrimaryAction({ id: 'tgo-1', panel_provider: 'tgo', tgo_delivery_type: 'STORE', status: 'READY' }),
+    ).toBe(PRIMARY_ACTIONS.dispatchToCourier);
+  });
 });
 
 describe('no panel but a Trendyol Go order type: the own table, carried by the platform', () => {

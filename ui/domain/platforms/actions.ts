@@ -2,6 +2,7 @@ import { Check, ChefHat, PackageCheck, Truck, type LucideIcon } from 'lucide-rea
 import { externalIdText, isPlatformCourier, isStoreCourier } from '../order/channel';
 import { isGetirOrderReadyLocked } from './getir-locks';
 import type { Order } from '../order/order';
+import { isOwnCourierSelected } from '../order/own-courier';
 import {
   BEFORE_READY_STATUSES,
   GETIR_PRE_DELIVER_STATUSES,
@@ -117,7 +118,9 @@ function ownStep(order: OrderFields, status: unknown): PrimaryAction | null {
   if (WAITING.has(status)) return A.confirm;
   if (status === 'APPROVED') return A.prepare;
   if (status === 'PREPARING') return A.ready;
-  if (status === 'READY') return isStoreCourier(order) ? A.dispatchToCourier : A.deliver;
+  // Sent with the store's own courier, the order waits for no courier step: it is delivered next.
+  if (status === 'READY')
+    return isStoreCourier(order) && !isOwnCourierSelected(order.id) ? A.dispatchToCourier : A.deliver;
   if (status === 'ON_THE_WAY' || status === 'COURIER_PICKED_UP') return A.deliver;
   return defaultStep(status);
 }
@@ -131,7 +134,10 @@ function isYemeksepetiOrder(order: OrderFields): boolean {
   );
 }
 
-/** The single next step an order offers, or null when it offers none. Reads the Getir ready locks. */
+/**
+ * The single next step an order offers, or null when it offers none. Reads the Getir ready locks and
+ * the own-courier choices of this window.
+ */
 export function getPrimaryAction(order: OrderFields): PrimaryAction | null {
   const status = order.status;
   if (isHistoryStatus(status)) return null;

@@ -119,6 +119,7 @@ export {
   type ListPlatform,
 } from './adapters';
 export {
+  sentNothing,
   type CancelReason,
   type CancelRequest,
   type ChosenReason,

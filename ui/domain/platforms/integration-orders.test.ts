@@ -49,6 +49,8 @@ describe('Trendyol Go prices', () => {
     [{ original_price: 80, total: 100 }, 100, undefined],
     [{ total: 55 }, 55, undefined],
     [{ original_price: 40 }, 40, 0],
+    // Already in the console's form, as a record shaped once before.
+    [{ original_price: 120, total: 120, discounted_total: 100 }, 120, 100],
   ])('%j gives total %s and discounted total %s', (raw, total, discounted) => {
     const order = shapeTgoOrder({ id: 't1', ...raw });
     expect([order.total, order.discounted_total, order.panel_provider]).toEqual([total, discounted, 'tgo']);
@@ -135,6 +137,12 @@ describe('backend copy', () => {
     expect(order.status).toBe(expected);
     expect(order.updated_at).toBe(expected === platform ? 'platform' : 'backend');
     expect(order.total).toBe(10);
+  });
+
+  it("reads a Trendyol Go copy's prices as the platform's list gives them", () => {
+    const row = { id: 't1', panel_provider: 'tgo', order_type: 'trendyol', original_price: 440, total: 400 };
+    const [copy] = mergeBackendCopy([], [row], panels);
+    expect([copy.total, copy.discounted_total]).toEqual([440, 400]);
   });
 
   it('appends a row no platform returned, with its panel fields filled', () => {

@@ -9,7 +9,12 @@ import { migrosService } from './migros-service';
 import type { Order } from '../order/order';
 import type { Panel } from './platform-client';
 import { asRecord, isRecord, type Raw } from '../order/record';
-import { HISTORY_STATUSES2, INTEGRATION_STATUS_RANK2 } from '../order/status';
+import {
+  HISTORY_STATUSES2,
+  INTEGRATION_STATUS_RANK2,
+  isHistoryStatus,
+  isTerminalStatus,
+} from '../order/status';
 import { tgoService } from './tgo-service';
 import { ysService } from './ys-service';
 
@@ -112,21 +117,34 @@ export function panelList(value: unknown, absentIsEmpty: boolean): Panel[] {
 }
 
 /**
- * A Trendyol Go order as the console keeps it: taken whole, with its list price as `total` and the
- * net as `discounted_total` when the list price is the higher one.
+ * A Trendyol Go record's prices as the console keeps them: its list price as `total` and the net as
+ * `discounted_total` when the list price is the higher one. Trendyol Go, the backend's copy and the
+ * socket all send the net as `total`; a record already in the console's form stays as it is.
  */
-export function shapeTgoOrder(raw: Raw): Order {
-  const order: Raw = { ...raw };
-  order.panel_provider = isPresent(raw.panel_provider) ? raw.panel_provider : 'tgo';
+export function tgoPrices(raw: Raw): { total: number; discounted_total?: number } {
   const listPrice = isPresent(raw.original_price) ? safeNumber(raw.original_price) : 0;
   const net = isPresent(raw.total) ? safeNumber(raw.total) : 0;
-  if (listPrice > 0 && listPrice > net) {
-    order.total = listPrice;
-    order.discounted_total = net;
-  } else {
-    order.total = net;
-    delete order.discounted_total;
-  }
+  if (listPrice > 0 && listPrice > net) return { total: listPrice, discounted_total: net };
+  const discounted = isPresent(raw.discounted_total) ? safeNumber(raw.discounted_total, net) : net;
+  if (listPrice > 0 && listPrice === net && discounted < net)
+    return { total: net, discounted_total: discounted };
+  return { total: net };
+}
+
+/** The record with its Trendyol Go prices in the console's form. */
+export function withTgoPrices<T extends Raw>(raw: T): T {
+  const shaped: Raw = { ...raw };
+  const prices = tgoPrices(raw);
+  shaped.total = prices.total;
+  if (prices.discounted_total === undefined) delete shaped.discounted_total;
+  else shaped.discounted_total = prices.discounted_total;
+  return shaped as T;
+}
+
+/** A Trendyol Go order as the console keeps it: taken whole, with its prices in the console's form. */
+export function shapeTgoOrder(raw: Raw): Order {
+  const order = withTgoPrices(raw);
+  order.panel_provider = isPresent(raw.panel_provider) ? raw.panel_provider : 'tgo';
   return order as Order;
 }
 
@@ -238,7 +256,8 @@ export function shapeBackendRow(row: Raw, panels: GatheredPanels): Order {
       ? row.order_code
       : asText(row.id).replace(MIG_PREFIX, '');
   } else shaped.panel_external_id = row.id;
-  return shaped as Order;
+  // The copy of a Trendyol Go order carries the platform's prices, as its list does.
+  return (platform === 'tgo' || platform === 'trendyol' ? withTgoPrices(shaped) : shaped) as Order;
 }
 
 /**
@@ -270,6 +289,11 @@ export function mergeBackendCopy(gathered: readonly Order[], rows: unknown, pane
 }
 
 // The gathering.
+
+function isFinishedRow(row: unknown): boolean {
+  const status = asRecord(row).status;
+  return isHistoryStatus(status) || isTerminalStatus(status);
+}
 
 function settle<T>(pending: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
   return pending.then(
@@ -368,8 +392,11 @@ export async function listIntegrationOrders(
 
   try {
     const rows = await sources.listDbIntegrationOrders();
+    // The copy holds the store's every order: a history list takes only the finished ones, or the
+    // open ones would come in a second time with it.
+    const copies = history && Array.isArray(rows) ? rows.filter(isFinishedRow) : rows;
     return {
-      orders: mergeBackendCopy(orders, rows, { getir: getirPanels, migros: migrosPanels, ys: ysPanels }),
+      orders: mergeBackendCopy(orders, copies, { getir: getirPanels, migros: migrosPanels, ys: ysPanels }),
       errors,
     };
   } catch {

@@ -93,6 +93,9 @@ export const has = (value: unknown): boolean => text(value) !== '';
 
 export const SENT_NOTHING = Object.freeze({ success: true });
 
+/** The step's reply came from no platform: there is nothing on the platform to check after it. */
+export const sentNothing = (reply: unknown): boolean => reply === SENT_NOTHING;
+
 const DEFAULT_EXPECTED: Readonly<Record<string, string>> = {
   confirm: 'PREPARING',
   ready: 'READY',

@@ -24,6 +24,14 @@ function setIfText(record: Raw, field: string, value: string): void {
 /** A discounted total that is no real discount (0, or not a number) stays off the receipt. */
 const usableDiscount = (value: number) => Number.isFinite(value) && value !== 0;
 
+/**
+ * The lines' sum: the payload's subtotal, else its total price less the delivery fee, which the
+ * platforms' total price holds.
+ */
+function linesSum(payload: Raw, gross: number, fee: number): number {
+  return num(Math.round((gross - fee) * 100) / 100, payload.subtotal);
+}
+
 function recordId(payload: Raw): string | undefined {
   const id = firstPresent(payload.id, payload.orderId);
   return id === undefined ? undefined : asText(id);
@@ -110,12 +118,14 @@ export function buildGetirPrintRecord(value: unknown): PrintOrder {
     Object.hasOwn(GETIR_DELIVERY_LABELS, deliveryType) ? GETIR_DELIVERY_LABELS[deliveryType] : deliveryType,
   );
   record.items = list(payload.items).map(getirItem);
-  record.subtotal = num(0, payload.total_price, payload.totalPrice);
+  const gross = num(0, payload.total_price, payload.totalPrice);
+  const fee = num(0, payload.delivery_fee, payload.deliveryFee);
+  record.subtotal = linesSum(payload, gross, fee);
   record.discount = num(0, payload.discount);
   const discounted = num(0, payload.discounted_total, payload.totalDiscountedPrice);
   if (usableDiscount(discounted)) record.discounted_total = discounted;
-  record.total = usableDiscount(discounted) ? discounted : num(0, payload.total_price, payload.totalPrice);
-  record.delivery_fee = num(0, payload.delivery_fee);
+  record.total = usableDiscount(discounted) ? discounted : gross;
+  record.delivery_fee = fee;
   setIfText(record, 'notes', text(payload.client_note, payload.clientNote, payload.note));
   record.payment_method = text(payload.payment_method) || 'online';
   record.payment_status = text(payload.payment_status) || 'paid';
@@ -151,12 +161,14 @@ export function buildYemeksepetiPrintRecord(value: unknown): PrintOrder {
   );
   record.delivery_address = text(payload.address);
   record.items = list(payload.items).map(yemeksepetiItem);
-  record.subtotal = num(0, payload.total_price);
+  const gross = num(0, payload.total_price);
+  const fee = num(0, payload.delivery_fee);
+  record.subtotal = linesSum(payload, gross, fee);
   record.discount = num(0, payload.discount);
   const discounted = num(0, payload.discounted_total);
   if (usableDiscount(discounted)) record.discounted_total = discounted;
-  record.total = usableDiscount(discounted) ? discounted : num(0, payload.total_price);
-  record.delivery_fee = num(0, payload.delivery_fee);
+  record.total = usableDiscount(discounted) ? discounted : gross;
+  record.delivery_fee = fee;
   setIfText(record, 'notes', text(payload.note, payload.client_note));
   record.payment_method = text(payload.payment_method);
   record.payment_status = text(payload.payment_status);
@@ -198,7 +210,9 @@ export function buildMigrosPrintRecord(value: unknown): PrintOrder {
   record.items = list(payload.items).map(migrosItem);
   record.subtotal = num(0, payload.subtotal, payload.total);
   record.discount = num(0, payload.discount);
-  record.total = num(0, payload.total);
+  // Its `total` is the price before the discount; the receipt's total is what the customer pays.
+  const discounted = num(0, payload.discounted_total);
+  record.total = usableDiscount(discounted) ? discounted : num(0, payload.total);
   record.delivery_fee = num(0, payload.delivery_fee);
   delete record.notes;
   setIfText(record, 'notes', text(payload.notes));

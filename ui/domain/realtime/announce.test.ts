@@ -5,9 +5,17 @@ import {
   announcedOrderIds,
   autoPrintOrder,
   notifyNewOrder,
+  ownOrdersLoad,
+  printFirstSeen,
   printKey,
+  printNewOwnOrders,
+  POLL_PRINT_WAIT_MS,
+  printPolled,
   recentlyPrintedOrderIds,
+  takeInOwnOrders,
+  takenInLoads,
 } from './announce';
+import { signOut } from '../../api';
 import { useNotificationsStore } from '../order/notifications-store';
 import type { Order } from '../order/order';
 import { ordersService } from '../order/orders-service';
@@ -86,6 +94,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   announcedOrderIds.clear();
   recentlyPrintedOrderIds.clear();
+  takenInLoads.clear();
   useNotificationsStore.setState(useNotificationsStore.getInitialState(), true);
   setSoundEnabled(true);
   plays = [];
@@ -280,6 +289,81 @@ describe('automatic printing', () => {
       order_type: 'yemeksepeti',
       panel_provider: 'ys',
     });
+  });
+});
+
+describe('automatic printing of orders first seen since sign-in', () => {
+  const own = (id: string, status = 'WAITING_FOR_APPROVAL', fields: Partial<Order> = {}) =>
+    ({ id, order_code: id, status, store_id: 's1', items: [], ...fields }) as Order;
+  const getir = (id: string) => own(id, 'PREPARING', { panel_provider: 'getir', total: 120 });
+  const tgo = (id: string) => own(id, 'PREPARING', { panel_provider: 'tgo' });
+  const printed = () => requests('printer:print-order').map(([, [record]]) => (record as Order).id);
+
+  beforeEach(() => {
+    bridge();
+    // The receipt of an own order is read again; here it prints as listed.
+    vi.spyOn(ordersService, 'get').mockRejectedValue(new Error('Sipariş bulunamadı'));
+  });
+
+  it('the first load of a store is taken in unprinted; later ones print each new order once, ended ones and courier jobs never', async () => {
+    const load = ownOrdersLoad('s1');
+    printFirstSeen(load, [own('a'), own('b')]);
+    printFirstSeen(load, [
+      own('a'),
+      own('c'),
+      own('d', 'CANCELLED'),
+      own('e', 'WAITING_FOR_APPROVAL', { order_type: 'courier' }),
+    ]);
+    await autoPrintOrder({ id: 'f', orderId: 'f' });
+    printFirstSeen(load, [own('c'), own('f'), own('g'), own('d', 'CANCELLED')]);
+    // Another store's first load is its own.
+    printFirstSeen(ownOrdersLoad('s2'), [own('h')]);
+    await flush();
+    expect(printed().sort()).toEqual(['c', 'f', 'g']);
+  });
+
+  it('the read at sign-in takes a store in once; when it fails, the first load that lands does', async () => {
+    const list = vi
+      .spyOn(ordersService, 'list')
+      .mockResolvedValueOnce({ orders: [own('a')], total: 1 })
+      .mockRejectedValueOnce(new Error('Sunucu hatası'))
+      .mockResolvedValueOnce({ orders: [own('b'), own('a')], total: 2 });
+    await takeInOwnOrders('s1');
+    await takeInOwnOrders('s2');
+    await takeInOwnOrders('s1');
+    await printNewOwnOrders('s1');
+    expect(list).toHaveBeenCalledTimes(3);
+    printFirstSeen(ownOrdersLoad('s2'), [own('c')]);
+    await flush();
+    expect(printed()).toEqual(['b']);
+  });
+
+  it('a poll takes each platform in from its first full list; its print waits for a pushed record', async () => {
+    vi.useFakeTimers();
+    printPolled('s1', [tgo('t1'), getir('g1')], { getir: 'Getir siparişleri alınamadı' });
+    printPolled('s1', [tgo('t1'), tgo('t2'), getir('g1'), getir('g2')], {});
+    printPolled('s1', [tgo('t2'), tgo('t3'), getir('g2'), getir('g3'), getir('g4')], {
+      tgo: 'TGO sipariş listesi alınamadı',
+    });
+    const pushed = { id: 'g4', panel_provider: 'getir', short_code: 'G4' };
+    await autoPrintOrder(pushed);
+    await vi.advanceTimersByTimeAsync(POLL_PRINT_WAIT_MS);
+    vi.useRealTimers();
+    expect(printed().sort()).toEqual(['g3', 'g4', 't2', 't3']);
+    const record = (id: string) =>
+      requests('printer:print-order').find(([, [sent]]) => (sent as Order).id === id)?.[1][0];
+    // A listed order prints as the list holds it; a pushed one in its platform's receipt form.
+    expect(record('g3')).toEqual(getir('g3'));
+    expect(record('g4')).toMatchObject({ order_code: 'G4', order_type: 'getir', panel_provider: 'getir' });
+  });
+
+  it('after a sign-out the next load is taken in afresh', async () => {
+    printFirstSeen(ownOrdersLoad('s1'), []);
+    await signOut(() => undefined);
+    printFirstSeen(ownOrdersLoad('s1'), [own('a')]);
+    printFirstSeen(ownOrdersLoad('s1'), [own('a'), own('b')]);
+    await flush();
+    expect(printed()).toEqual(['b']);
   });
 });
 

@@ -60,7 +60,7 @@ const CASES: [event: string, malformed: unknown, mended: unknown][] = [
   ],
   [
     'order:update',
-    { id: 'o-5', order_code: 'K5', status: 'CANCELLED', cancel_reason: { text: 'Kapalı' } },
+    { id: 'o-5', order_code: 'K5', status: 'CANCELLED', cancel_reason: ['Kapalı'] },
     { id: 'o-5', order_code: 'K5', status: 'CANCELLED', cancel_reason: 'Kapalı' },
   ],
   [

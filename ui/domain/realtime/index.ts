@@ -12,6 +12,8 @@ export {
   announcedOrderIds,
   autoPrintOrder,
   notifyNewOrder,
+  ownOrdersLoad,
+  printFirstSeen,
   printKey,
   recentlyPrintedOrderIds,
 } from './announce';

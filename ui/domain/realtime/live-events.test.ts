@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '../../../test-support/fake-desktop';
-import { announcedOrderIds, recentlyPrintedOrderIds } from './announce';
+import { announcedOrderIds, recentlyPrintedOrderIds, takenInLoads } from './announce';
 import { useCancelAlertStore } from '../order/cancel-alert-store';
 import {
   applyStatusChange,
@@ -17,6 +17,7 @@ import {
   reloadOrders,
   rereadAfterStatusChange,
 } from './live-events';
+import { LIVE_EVENTS, receive } from './events';
 import { useNotificationsStore } from '../order/notifications-store';
 import type { Order } from '../order/order';
 import { ordersService } from '../order/orders-service';
@@ -44,10 +45,12 @@ const sent = (channelName: string) => desktop.requests.filter(([c]) => c === cha
 const sounds = () => sent('sounds:get-url').map(([name]) => name);
 const notices = () => useNotificationsStore.getState().notifications;
 const held = (id: string) => useOrdersStore.getState().orders.find((o) => o.id === id);
+const entry = (event: string) => LIVE_EVENTS.find((e) => e.event === event)!;
 
 beforeEach(() => {
   announcedOrderIds.clear();
   recentlyPrintedOrderIds.clear();
+  takenInLoads.clear();
   for (const s of [useNotificationsStore, useOrdersStore, useCancelAlertStore]) {
     (s as { setState: (v: unknown, r: true) => void }).setState(s.getInitialState(), true);
   }
@@ -223,6 +226,19 @@ describe('re-read', () => {
     expect(notices()).toEqual([]);
   });
 
+  it('a re-read after the first prints the own orders no path has seen, once', async () => {
+    list.mockResolvedValue({ orders: [order({ id: 'r-1', order_code: 'K1' })], total: 1 });
+    await reloadOrders(STORE);
+    list.mockResolvedValue({
+      orders: [order({ id: 'r-2', order_code: 'K2' }), order({ id: 'r-1', order_code: 'K1' })],
+      total: 2,
+    });
+    await reloadOrders(STORE);
+    await reloadOrders(STORE);
+    await flush();
+    expect(sent('printer:print-order').map(([record]) => (record as Order).id)).toEqual(['r-2']);
+  });
+
   it('a failed read changes nothing', async () => {
     useOrdersStore.getState().setOrdersForStore(STORE, [order({ id: 'x', order_code: 'K9' })]);
     list.mockRejectedValue(new Error('Sunucu hatası'));
@@ -337,6 +353,35 @@ describe('"order:update"', () => {
     expect(sounds().length > 0).toBe(announced);
   });
 
+  it("a Trendyol Go order keeps its discount lines through the socket's copies of it", () => {
+    // The socket's records carry the net as `total` beside the list price.
+    const copy = { id: 't-5', order_code: 'TY5', order_type: 'trendyol', original_price: 440, total: 400 };
+    handleOrderNew(channel, { ...copy, store_id: STORE, status: 'WAITING_FOR_APPROVAL', items: [] });
+    expect([held('t-5')?.total, held('t-5')?.discounted_total]).toEqual([440, 400]);
+    handleOrderUpdate({ ...copy, panel_provider: 'tgo', store_id: STORE, status: 'READY', items: [] });
+    expect(held('t-5')).toMatchObject({ status: 'READY', total: 440, discounted_total: 400 });
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['as a record holding its text', { code: 7, text: 'Restoran kapalı' }, 'Restoran kapalı'],
+    ['as a record under another name', { reason: ' Ürün tükendi ' }, 'Ürün tükendi'],
+    ['as a record without any text', { code: 7 }, undefined],
+  ])('a cancel reason sent %s reaches the alert as its words, or not at all', async (_n, reason, shown) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    useOrdersStore.getState().setOrdersForStore(STORE, [order({ id: 'q-3', order_code: '78' })]);
+    receive(entry('order:update'), channel, {
+      id: 'q-3',
+      order_code: '78',
+      status: 'CANCELLED',
+      cancel_reason: reason,
+    });
+    await flush();
+    expect(useCancelAlertStore.getState().alerts[0]?.cancelReason).toBe(shown);
+    expect(notices()[0].body).toBe(shown === undefined ? '#78' : `#78 — ${shown}`);
+    expect(JSON.stringify(useCancelAlertStore.getState().alerts)).not.toContain('[object Object]');
+    expect(warn.mock.calls.some(([line]) => String(line).includes('okunamadı'))).toBe(shown === undefined);
+  });
+
   it('"store:order_update" announces a new cancellation once and logs a record it cannot read', async () => {
     useOrdersStore
       .getState()
@@ -366,6 +411,58 @@ describe('"order:update"', () => {
       },
     });
     expect(warn).toHaveBeenCalledWith('[socket] store:order_update normalize failed:', expect.any(Error));
+  });
+});
+
+describe('a platform update and the own orders', () => {
+  const own = (id: string, code: string) => order({ id, order_code: code, status: 'PREPARING' });
+  const getirCancel = (fields: Record<string, unknown>) => () =>
+    handleOrderUpdate({ panel_provider: 'getir', status: 1500, store_id: STORE, items: [], ...fields });
+
+  it.each<[string, Order[], () => void, Record<string, string>]>([
+    [
+      'a Getir update for "a1" leaves own #10128 alone',
+      [own('ord-5e0a1c7d-0b2e', '10128')],
+      getirCancel({ id: 'a1' }),
+      { 'ord-5e0a1c7d-0b2e': 'PREPARING' },
+    ],
+    [
+      'a Getir update for "42" leaves own #10101 alone',
+      [own('ord-9c42f1e0-77aa', '10101')],
+      getirCancel({ id: '42' }),
+      { 'ord-9c42f1e0-77aa': 'PREPARING' },
+    ],
+    [
+      "a Getir update with an own order's code leaves it alone",
+      [own('ord-1', '10101')],
+      getirCancel({ id: 'g-77', order_code: '10101' }),
+      { 'ord-1': 'PREPARING' },
+    ],
+    [
+      'a Getir update for part of an id finds the Getir order past an own one',
+      [own('ord-6a1b', '10102'), order({ id: '6a1b90', panel_provider: 'getir', status: 'PREPARING' })],
+      getirCancel({ id: 'a1' }),
+      { 'ord-6a1b': 'PREPARING', '6a1b90': 'CANCELLED' },
+    ],
+    [
+      'a Yemeksepeti POS status for "42" leaves own #10101 alone',
+      [own('ord-9c42f1e0-77aa', '10101')],
+      () => handleYsPosOrderStatus({ remoteOrderId: 'YS-42', cleanId: '42', status: 'CANCELLED' }),
+      { 'ord-9c42f1e0-77aa': 'PREPARING' },
+    ],
+    [
+      'a Yemeksepeti POS status for part of an id finds the POS order past an own one',
+      [own('ord-9c42', '10103'), order({ id: 'YS-9942', source: 'ys-pos-plugin', status: 'APPROVED' })],
+      () => handleYsPosOrderStatus({ remoteOrderId: 'YS-42', cleanId: '42', status: 'ON_THE_WAY' }),
+      { 'ord-9c42': 'PREPARING', 'YS-9942': 'ON_THE_WAY' },
+    ],
+  ])('%s', async (_name, orders, update, statuses) => {
+    useOrdersStore.getState().setOrdersForStore(STORE, orders);
+    update();
+    await flush();
+    for (const [id, status] of Object.entries(statuses)) expect(held(id)?.status).toBe(status);
+    const alerted = useCancelAlertStore.getState().alerts.map((alert) => alert.id);
+    expect(alerted.filter((id) => id.startsWith('ord-'))).toEqual([]);
   });
 });
 

@@ -3,14 +3,24 @@
 import { config } from '../../shared/config';
 import { asNumber, asText, firstPresent, isNonEmpty, isPresent } from '../../shared/pickers';
 import { adaptIntegrationOrder, adaptIntegrationOrderStatus } from '../order/adapt';
-import { announcedOrderIds, autoPrintOrder, codeAndName, notify, showDesktopNotice } from './announce';
+import {
+  announcedOrderIds,
+  autoPrintOrder,
+  codeAndName,
+  notify,
+  ownOrdersLoad,
+  printFirstSeen,
+  showDesktopNotice,
+} from './announce';
 import { useCallerIdStore, type IncomingCall } from '../customers/caller-id-store';
 import { useCancelAlertStore } from '../order/cancel-alert-store';
-import { isIntegrationOrder } from '../order/channel';
+import { cancelReasonText } from '../order/cancel-reason';
+import { formatOrderCode, isIntegrationOrder } from '../order/channel';
 import { isCounterCancel } from '../order/counter-cancels';
 import { forgetCourierLink } from '../courier/courier-links';
 import { unlockGetirOrder } from '../platforms/getir-locks';
-import { arrivesAsOrder, isOutsideRecord } from '../platforms/adapters';
+import { withTgoPrices } from '../platforms/integration-orders';
+import { arrivesAsOrder, carrierOf, isOutsideRecord, ownerOf, platformOfRecord } from '../platforms/adapters';
 import { normalizeOrder } from '../order/normalize';
 import type { Order } from '../order/order';
 import { ordersService } from '../order/orders-service';
@@ -55,8 +65,16 @@ function cleanIdsMatch(orderId: unknown, eventCleanId: string): boolean {
   return own !== '' && eventCleanId !== '' && (own.includes(eventCleanId) || eventCleanId.includes(own));
 }
 
-function otherPlatform(order: Order, provider: unknown): boolean {
-  return isNonEmpty(order.panel_provider) && isNonEmpty(provider) && order.panel_provider !== provider;
+/**
+ * Whether an order may be the one a platform's update speaks of: never an own order, and by part of
+ * an id only an order of the update's own platform.
+ */
+function platformMatch(order: Order, platform: string | null, eventCleanId: string, exact: boolean): boolean {
+  const named = ownerOf(order).key;
+  // Yemeksepeti's POS orders may name no platform and carry only its marks.
+  const owner = named === 'qorv' ? carrierOf(order).key : named;
+  if (owner === 'qorv') return false;
+  return exact || (owner === platform && cleanIdsMatch(order.id, eventCleanId));
 }
 
 export interface PayloadKind {
@@ -76,7 +94,10 @@ function isCourierJob(record: Raw): boolean {
 const flatOrders = () => useOrdersStore.getState().orders;
 const findOrder = (predicate: (order: Order) => boolean) => flatOrders().find(predicate);
 
-/** Re-reads the store's first page of own orders and sounds the pending ones never announced. */
+/**
+ * Re-reads the store's first page of own orders, sounds the pending ones never announced and prints
+ * the ones no path has seen since sign-in.
+ */
 export async function reloadOrders(storeId: string): Promise<void> {
   let fetched: Order[];
   try {
@@ -89,6 +110,7 @@ export async function reloadOrders(storeId: string): Promise<void> {
   const fetchedIds = new Set(fetched.map((order) => order.id));
   const kept = store.getOrdersForStore(storeId).filter((order) => !fetchedIds.has(order.id));
   store.setOrdersForStore(storeId, [...fetched, ...kept]);
+  printFirstSeen(ownOrdersLoad(storeId), fetched);
 
   let due = 0;
   for (const order of fetched) {
@@ -118,7 +140,7 @@ export function handleOrderNew(channel: StoreChannel, value: unknown): Promise<v
   if (kind.outsidePlatform) {
     const order =
       kind.trendyolLike && !isNonEmpty(payload.panel_provider)
-        ? (payload as unknown as Order)
+        ? pricedAsListed(payload as unknown as Order, payload)
         : adaptIntegrationOrder(payload);
     useOrdersStore.getState().addOrder(order);
     const meta = getProviderMeta(order);
@@ -170,21 +192,35 @@ export function handleStoreNewOrder(channel: StoreChannel, value: unknown): Prom
   announcedOrderIds.add(id);
   void playNewOrderSound();
 
-  const code = text(record.order_code) || text(record.orderCode) || id;
+  const code = formatOrderCode({ order_code: text(record.order_code) || text(record.orderCode), id });
   const name = text(record.customer_name) || text(record.customerName);
   const total = firstPresent(record.total, record.total_amount) ?? 0;
-  const body = name !== '' ? `#${code} — ${name}` : `#${code} — Yeni bir sipariş geldi`;
+  const body = name !== '' ? `${code} — ${name}` : `${code} — Yeni bir sipariş geldi`;
   notify(`notif-new-${id}`, 'new_order', `Yeni Sipariş!${channel.storeLabel}`, body, id);
   showDesktopNotice(
     `🛒 Yeni Sipariş${channel.storeLabel}`,
-    name !== '' ? `${name} — ₺${money(total)}` : `#${code} — Yeni bir sipariş geldi`,
+    name !== '' ? `${name} — ₺${money(total)}` : `${code} — Yeni bir sipariş geldi`,
   );
   void autoPrintOrder(record);
   return reloadOrders(channel.storeId);
 }
 
-/** The order's code, else its id. */
-const codeOrId = (order: Order) => asText(order.order_code) || asText(order.id);
+/**
+ * A Trendyol Go push with its prices as the platform's list gives them: the socket sends the net as
+ * `total` beside the list price, and the row would lose its discount lines.
+ */
+function pricedAsListed(order: Order, raw: Raw): Order {
+  return isPresent(raw.original_price) ? withTgoPrices(order) : order;
+}
+
+/** The words of the update's cancel reason; a reason the console cannot read is left out. */
+function cancelReasonOf(raw: Raw): string {
+  const given = firstPresent(raw.cancel_reason, raw.cancelReason);
+  const reason = cancelReasonText(given);
+  if (reason === '' && typeof given === 'object' && given !== null)
+    console.warn('[socket] iptal nedeni okunamadı:', given);
+  return reason;
+}
 
 const isCancelled = (status: unknown) => status === 'CANCELLED' || status === 'cancelled';
 
@@ -194,13 +230,16 @@ function matchedPlatformUpdate(raw: Raw): Order {
   const mapped = adaptIntegrationOrderStatus(raw);
   const eventCleanId = cleanId(isPresent(raw.clean_id) ? asText(raw.clean_id) : externalId);
   const code = asText(raw.order_code);
-  const found = findOrder(
-    (order) =>
+  const platform = platformOfRecord(raw);
+  const found = findOrder((order) =>
+    platformMatch(
+      order,
+      platform,
+      eventCleanId,
       order.id === externalId ||
-      order.panel_external_id === externalId ||
-      (code !== '' && (order.order_code === code || order.id === code)) ||
-      // A loose match by part of an id never crosses platforms.
-      (!otherPlatform(order, raw.panel_provider) && cleanIdsMatch(order.id, eventCleanId)),
+        order.panel_external_id === externalId ||
+        (code !== '' && (order.order_code === code || order.id === code)),
+    ),
   );
   if (found) {
     const status = mapped ?? found.status;
@@ -227,6 +266,7 @@ export function handleOrderUpdate(value: unknown): void {
   if (platformRecord) working = matchedPlatformUpdate(raw);
   else if (kind.trendyolLike && !isNonEmpty(raw.panel_provider)) working = raw as unknown as Order;
   else working = normalizeOrder(raw);
+  if (kind.trendyolLike) working = pricedAsListed(working, raw);
 
   const previous = findOrder((order) => order.id === working.id);
   // Yemeksepeti reports earlier steps after the courier has left; only a cancellation moves it back.
@@ -242,10 +282,10 @@ export function handleOrderUpdate(value: unknown): void {
 
   if (!isCancelled(working.status) || (previous && isCancelled(previous.status))) return;
   if (isCounterCancel(working.id)) return;
-  const reason = text(raw.cancel_reason, raw.cancelReason);
+  const reason = cancelReasonOf(raw);
   const canceller = text(raw.cancelled_by, raw.cancelledBy);
   const label = isIntegrationOrder(working) ? `${getProviderMeta(working).shortLabel} ` : '';
-  const code = `#${codeOrId(working)}`;
+  const code = formatOrderCode(working);
   void playCancelSound();
   notify(
     `notif-cancel-${working.id}`,
@@ -269,7 +309,7 @@ export function handleStoreOrderUpdate(value: unknown): void {
     useOrdersStore.getState().updateOrder(order);
     if (order.status !== 'CANCELLED' || previous?.status === 'CANCELLED') return;
     if (isCounterCancel(order.id)) return;
-    const body = `#${codeOrId(order)} iptal edildi`;
+    const body = `${formatOrderCode(order)} iptal edildi`;
     void playCancelSound();
     notify(`notif-cancel-${order.id}`, 'order_cancelled', 'Sipariş İptal Edildi!', body, order.id);
     showDesktopNotice('❌ Sipariş İptal Edildi', body);
@@ -284,13 +324,16 @@ export function handleYsPosOrderStatus(value: unknown): void {
   const remoteId = asText(payload.remoteOrderId);
   const given = asText(payload.cleanId);
   const eventCleanId = given !== '' ? given : cleanId(remoteId);
-  const found = findOrder(
-    (order) =>
+  const found = findOrder((order) =>
+    platformMatch(
+      order,
+      'ys',
+      eventCleanId,
       order.id === remoteId ||
-      order.panel_external_id === remoteId ||
-      (given !== '' &&
-        (order.id === given || order.panel_external_id === given || order.id === `YS-${given}`)) ||
-      cleanIdsMatch(order.id, eventCleanId),
+        order.panel_external_id === remoteId ||
+        (given !== '' &&
+          (order.id === given || order.panel_external_id === given || order.id === `YS-${given}`)),
+    ),
   );
   if (!found) return;
   const status = payload.status as string;
@@ -361,15 +404,15 @@ export function handleFeedUpdate(channel: StoreChannel, change: OrderRowChange):
   void playNewOrderSound();
   const row = asRecord(change.new);
   const orderId = asText(row.id);
-  const code = text(row.order_code, row.id);
+  const code = formatOrderCode(row);
   const reason = text(asRecord(row.cancellation_request).reason) || 'Müşteri iptal istedi';
   notify(
     `notif-cancel-req-${orderId}-${Date.now()}`,
     'cancellation_request',
     'İptal Talebi!',
-    `#${code} — ${reason}`,
+    `${code} — ${reason}`,
     orderId,
   );
-  showDesktopNotice('\u26A0\uFE0F İptal Talebi', `#${code} siparişi için iptal talebi geldi`);
+  showDesktopNotice('\u26A0\uFE0F İptal Talebi', `${code} siparişi için iptal talebi geldi`);
   return reloadOrders(channel.storeId);
 }

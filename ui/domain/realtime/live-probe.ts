@@ -4,6 +4,7 @@ import { useCallerIdStore } from '../customers/caller-id-store';
 import { useCancelAlertStore } from '../order/cancel-alert-store';
 import { useNotificationsStore } from '../order/notifications-store';
 import { useOrdersStore } from '../order/orders-store';
+import { takenInLoads } from './announce';
 
 export const LIVE_PROBE_GLOBAL = '__QORV_LIVE_PROBE__';
 
@@ -16,6 +17,7 @@ export function installLiveProbe(): void {
       alerts: () => copy(useCancelAlertStore.getState().alerts),
       incomingCall: () => copy(useCallerIdStore.getState().incomingCall),
       orders: () => copy(useOrdersStore.getState().orders),
+      takenIn: () => [...takenInLoads],
     }),
   });
 }

@@ -1,16 +1,17 @@
 // The app-wide poll of the outside platforms: every few seconds, at once when it starts and after a
-// socket reconnect. It adds new orders, moves held ones forward only and announces the newcomers; it
-// never removes an order and never applies a cancellation (those come through the socket).
+// socket reconnect. It adds new orders, fills in what held ones lack, moves them forward only,
+// announces the newcomers and prints the orders first seen since sign-in; it never removes an order
+// and never applies a cancellation (those come through the socket).
 import { useEffect, useRef } from 'react';
 import { useAuthStore } from '../../api';
 import { asText } from '../../shared/pickers';
-import { notifyNewOrder } from './announce';
+import { notifyNewOrder, printPolled } from './announce';
 import { ownerOf } from '../platforms/adapters';
 import { isGetirOrderReadyLocked } from '../platforms/getir-locks';
 import { listIntegrationOrders } from '../platforms/integration-orders';
 import type { Order } from '../order/order';
 import { NEW_ORDER_STATUSES, TERMINAL_STATUSES, syncStatusRank } from '../order/status';
-import { useOrdersStore, type OrderUpdate } from '../order/orders-store';
+import { mergeOrderCopy, useOrdersStore, type OrderUpdate } from '../order/orders-store';
 import { SOCKET_RECONNECT_EVENT } from './socket';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -28,6 +29,16 @@ export function findNewcomers(held: readonly Order[], polled: readonly Order[]):
   const ids = new Set<string>();
   for (const order of held) ids.add(asText(order.id));
   return polled.filter((order) => !ids.has(asText(order.id)));
+}
+
+/** The polled copies of held orders that add to them: a field the held record lacks, the full name. */
+export function copiesThatAdd(held: readonly Order[], polled: readonly Order[]): Order[] {
+  const byId = new Map<string, Order>();
+  for (const order of held) byId.set(asText(order.id), order);
+  return polled.filter((order) => {
+    const stored = byId.get(asText(order.id));
+    return stored !== undefined && mergeOrderCopy(stored, order) !== stored;
+  });
 }
 
 /** The newcomers a pass announces, unless it is the store's first pass. */
@@ -90,7 +101,10 @@ export function applySyncPass(
 ): void {
   const store = useOrdersStore.getState();
   const newcomers = findNewcomers(store.orders, polled);
+  const adding = copiesThatAdd(store.orders, polled);
   for (const order of newcomers) store.addOrder(order);
+  // A held order takes what the poll's copy adds, whichever source brought it first.
+  for (const order of adding) useOrdersStore.getState().addOrder(order);
   // The held list again: socket handlers may have changed it since.
   for (const update of forwardMoves(useOrdersStore.getState().orders, polled, deps.now())) {
     useOrdersStore.getState().updateOrder(update);
@@ -124,9 +138,10 @@ export function useGlobalOrderSync(): void {
       if (inFlight.current) return;
       inFlight.current = true;
       try {
-        const { orders } = await listIntegrationOrders({ type: 'active' });
+        const { orders, errors } = await listIntegrationOrders({ type: 'active' });
         if (!mounted.current) return;
         applySyncPass(orders, firstPass);
+        printPolled(storeId, orders, errors);
         firstPass = false;
       } catch {
         // A failed pass is simply tried again by the next one.

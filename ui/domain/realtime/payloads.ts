@@ -13,6 +13,8 @@ const amount = z.union([z.number(), z.string()]).nullish();
 const record = z.looseObject({});
 /** The order builders read each line as a record. */
 const lines = z.array(record).nullish();
+/** Some platforms send a cancel reason as a record holding its text. */
+const reason = z.union([z.string(), record]).nullish();
 
 export const orderNew = z.looseObject({
   id: anyId,
@@ -65,8 +67,8 @@ export const orderUpdate = z.looseObject({
   panel_provider: text,
   status: anyId,
   panel_status: anyId,
-  cancel_reason: text,
-  cancelReason: text,
+  cancel_reason: reason,
+  cancelReason: reason,
   cancelled_by: text,
   cancelledBy: text,
   store_id: text,

@@ -5,6 +5,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { io } from 'socket.io-client';
 import { dbClient, registerSignOutCleanup, useAuthStore, type DbClient } from '../../api';
 import { config } from '../../shared/config';
+import { printNewOwnOrders, takeInOwnOrders } from './announce';
 import { LIVE_EVENTS, ORDER_ROW_UPDATE, receive } from './events';
 import { reloadOrders, type StoreChannel } from './live-events';
 import { installLiveProbe } from './live-probe';
@@ -62,6 +63,8 @@ function storeLabelOf(name: string | undefined): string {
 }
 
 export function connectSocket(storeId: string): StoreSocket {
+  // What the store holds now is not new; an order after it is, however it reaches the console.
+  void takeInOwnOrders(storeId);
   const held = getSocketForStore(storeId);
   if (held?.connected) return held;
   // Still connecting or reconnecting: replaced, so a store never has two live sockets.
@@ -83,10 +86,12 @@ export function connectSocket(storeId: string): StoreSocket {
     socket.emit('join-store', { storeId });
     if (!connectedBefore) {
       connectedBefore = true;
+      // Orders placed between the sign-in and this first join were pushed to nobody either.
+      void printNewOwnOrders(storeId);
       return;
     }
     window.dispatchEvent(new Event(SOCKET_RECONNECT_EVENT));
-    // Own orders placed during the drop were pushed to nobody; the re-read finds and sounds them.
+    // Own orders placed during the drop were pushed to nobody; the re-read finds, sounds and prints them.
     void reloadOrders(storeId);
   });
   for (const entry of LIVE_EVENTS) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { TriangleAlert, X } from 'lucide-react';
 import { getProviderMeta } from '../../domain/platforms';
-import { isIntegrationOrder, type CancelAlert } from '../../domain/order';
+import { formatOrderCode, isIntegrationOrder, type CancelAlert } from '../../domain/order';
 import { classifyCancelReason } from '../../domain/order/cancel-reason';
 import { followUpAccount } from '../../domain/platforms/platform-store-actions';
 import { asText, isPresent, safeNumber } from '../../shared/pickers';
@@ -36,7 +36,7 @@ export function AlertCard({ alert, onDismiss }: AlertCardProps) {
   }, [onDismiss]);
 
   const meta = isIntegrationOrder(order) ? getProviderMeta(order) : null;
-  const code = asText(order.order_code);
+  const code = asText(order.order_code) !== '' ? formatOrderCode(order) : '';
   const reasonClass = classifyCancelReason(alert.cancelReason, alert.cancelledBy);
   const followUp = followUpAccount(order) !== null && reasonClass !== 'OTHER';
   const customer = asText(order.customer_name);
@@ -70,9 +70,7 @@ export function AlertCard({ alert, onDismiss }: AlertCardProps) {
       </header>
 
       <div className={styles.orderBox}>
-        <div className={styles.orderCode}>
-          {code !== '' ? `#${code}` : `ID: ${asText(order.id).slice(0, 8)}`}
-        </div>
+        <div className={styles.orderCode}>{code !== '' ? code : `ID: ${asText(order.id).slice(0, 8)}`}</div>
         {customer !== '' && <div className={styles.customer}>{customer}</div>}
         {isPresent(order.total) && (
           <div className={styles.line}>

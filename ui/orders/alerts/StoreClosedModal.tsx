@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Order } from '../../domain/order';
+import { formatOrderCode, type Order } from '../../domain/order';
 import { asText } from '../../shared/pickers';
 import { closePlatformStore, followUpAccount } from '../../domain/platforms/platform-store-actions';
 import { onAutomaticReopen, reopenNow, scheduleReopen } from '../../domain/platforms/pending-reopens';
@@ -21,7 +21,7 @@ export function StoreClosedModal({ order, onClose }: FollowUpModalProps) {
   const [closed, setClosed] = useState(false);
   const { label } = useReopenCountdown(minutes, closed);
   const account = followUpAccount(order);
-  const code = asText(order.order_code);
+  const code = asText(order.order_code) !== '' ? formatOrderCode(order) : '';
 
   const accountKey = account ? `${account.provider}:${account.panelId}` : '';
 
@@ -78,7 +78,7 @@ export function StoreClosedModal({ order, onClose }: FollowUpModalProps) {
       ) : (
         <>
           <p className={styles.dialogText}>
-            Sipariş {code !== '' && <span className={styles.figure}>#{code}</span>} iptal edildi. Restoran
+            Sipariş {code !== '' && <span className={styles.figure}>{code}</span>} iptal edildi. Restoran
             geçici kapatılsın mı?
           </p>
           <div className={styles.durations} role="group" aria-label="Kapatma süresi">

@@ -28,6 +28,17 @@ describe('ActionButton', () => {
     expect(openOrder).not.toHaveBeenCalled();
   });
 
+  // A white label on the dark look's light blue or orange reads at 2.5:1; each fill has its own label role.
+  it.each([
+    ['var(--accent)', 'var(--on-accent, var(--on-accent))'],
+    ['var(--blue)', 'var(--on-blue, var(--on-accent))'],
+    ['var(--orange, #f97316)', 'var(--on-orange, var(--on-accent))'],
+    ['#123456', 'var(--on-accent)'],
+  ])('on %s the label takes %s', (color, label) => {
+    const { button } = renderInRow({ color });
+    expect(styleOf(button, 'color')).toBe(label);
+  });
+
   it.each([
     [75, '1:15'],
     [65, '1:05'],

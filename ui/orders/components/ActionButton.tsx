@@ -16,6 +16,15 @@ export interface ActionButtonProps {
   onConfirm: () => void;
 }
 
+/**
+ * The label's colour on a fill: a theme role's own "on-" role ("var(--blue)" takes "var(--on-blue)"),
+ * so each fill carries the label that reads on it in both looks.
+ */
+function labelOn(fill: string): string {
+  const role = /^var\(--([a-z]+)\b/.exec(fill)?.[1];
+  return role ? `var(--on-${role}, var(--on-accent))` : 'var(--on-accent)';
+}
+
 /** 65 seconds read "1:05", 45 read "45s". */
 function formatCooldown(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
@@ -44,7 +53,7 @@ export function ActionButton({
 
   const iconSize = fullWidth ? 18 : 16;
   const drawn = loading ? null : iconBefore(icon, iconSize);
-  const background = sharedStyle({ background: color });
+  const background = sharedStyle({ background: color, color: labelOn(color) });
   const className = [styles.button, fullWidth ? styles.fullWidth : '', drawn?.className, background.className]
     .filter(Boolean)
     .join(' ');
@@ -60,7 +69,7 @@ export function ActionButton({
       onClick={onClick}
     >
       {drawn ? drawn.glyph : <LoaderCircle className={styles.spinner} size={iconSize} aria-hidden="true" />}
-      {coolingDown ? wait : label}
+      <span className={styles.label}>{coolingDown ? wait : label}</span>
     </button>
   );
 }

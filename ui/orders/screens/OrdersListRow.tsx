@@ -10,6 +10,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { toast } from 'sonner';
+import { customerOrderNumber, customerOrderText } from '../../../bridge/order-labels';
 import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../domain/courier';
 import { desktopGroup } from '../../shared/desktop';
@@ -192,15 +193,16 @@ function OrdersListRowView({
   const label = history?.experience?.label;
 
   const name = <span className={styles.name}>{order.customer_name || 'Misafir'}</span>;
-  // A first order has no earlier one to count: "0. sipariş" would read as nonsense.
-  const counted = typeof history?.count === 'number' && history.count > 0;
+  // The receipt's "Sipariş Sayısı" reads the same number: this order's place among the customer's.
+  const count = customerOrderNumber(order);
+  const counted = count !== undefined;
   const marked = Boolean(label) && label !== 'good';
   // The name and its chips share a line; a name without chips needs no line of its own.
   const chips = (counted || marked) && (
     <>
       {counted && (
-        <span className={styles.countChip} title={`Bu mağazaya ${history!.count}. siparişi`}>
-          {`${history!.count}. sipariş`}
+        <span className={styles.countChip} title={`Bu mağazaya ${count}. siparişi`}>
+          {customerOrderText(count)}
         </span>
       )}
       {marked && (
@@ -254,7 +256,7 @@ function OrdersListRowView({
       <div className={`${styles.cell} ${styles.areaCode} ${styles.code}`} role="cell">
         {formatOrderCode(order)}
       </div>
-      <div className={`${styles.cell} ${styles.areaCustomer} ${styles.stack}`} role="cell">
+      <div className={`${styles.cell} ${styles.areaCustomer} ${styles.customerCell}`} role="cell">
         {chips ? (
           <span className={styles.customer}>
             {name}

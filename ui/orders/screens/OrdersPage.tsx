@@ -23,6 +23,8 @@ import {
   SOCKET_RECONNECT_EVENT,
   isSoundEnabled,
   notifyNewOrder,
+  ownOrdersLoad,
+  printFirstSeen,
   setSoundEnabled,
 } from '../../domain/realtime';
 import { getCourierLinkForIntegrationOrder } from '../../domain/courier';
@@ -70,9 +72,9 @@ function logErrors(label: string, errors: Record<string, string>): void {
   if (Object.keys(errors).length > 0) console.warn(label, errors);
 }
 
-/** Row heights of the three layouts the table's width selects; the style sheet keeps the same steps. */
+/** Row heights of the three layouts the page's width selects; the style sheet keeps the same steps. */
 export function rowHeightFor(width: number): number {
-  if (width < 900) return 84;
+  if (width < 1040) return 84;
   return 76;
 }
 
@@ -460,6 +462,7 @@ export function OrdersPage() {
       const merged = mergeOwnOrders(held(), fetched, storeId);
       setAll(merged.orders);
       if (refill) announce(merged.announce);
+      printFirstSeen(ownOrdersLoad(storeId), fetched);
       return fetched.length;
     },
   });

@@ -39,6 +39,7 @@ import {
   runCancel,
   type ActionContext,
 } from './list-actions';
+import type { PrimaryActionKind } from '../../domain/platforms';
 
 const order = (fields: Partial<Order>) => ({ id: 'o1', status: 'READY', store_id: 's1', ...fields }) as Order;
 const getir = (fields: Partial<Order> = {}) =>
@@ -205,6 +206,32 @@ describe('running a step', () => {
     expect(toasts).toEqual([['success', 'Sipariş güncellendi']]);
     expect(ctx.clearRunning).toHaveBeenCalledWith('o1');
   });
+
+  it.each<[string, Partial<Order>, PrimaryActionKind, string]>([
+    ['Getir, the store carrying it', { panel_raw: { deliveryType: 2 } }, 'dispatch', 'ON_THE_WAY'],
+    [
+      'Migros Yemek, its courier carrying it',
+      { panel_provider: 'migros', delivery_provider: 'MIGROS' },
+      'deliver',
+      'HANDED_OVER',
+    ],
+    [
+      'Trendyol Go, its courier carrying it',
+      { panel_provider: 'tgo', tgo_delivery_type: 'GO' },
+      'dispatch',
+      'COURIER_PICKED_UP',
+    ],
+  ])(
+    '%s: a step the platform is sent nothing for moves the order here, with no check after it',
+    async (_name, fields, action, status) => {
+      useOrdersStore.getState().setOrders([getir({ status: 'READY', ...fields })]);
+      const ctx = context();
+      await runAction(ctx, 'o1', action);
+      expect(held()?.status).toBe(status);
+      expect(ctx.schedule).not.toHaveBeenCalled();
+      expect(toasts).toEqual([['success', 'Sipariş güncellendi']]);
+    },
+  );
 
   it('a reply that the platform had cancelled marks it cancelled and names that platform', async () => {
     useOrdersStore

@@ -11,6 +11,7 @@ import {
   getPrimaryAction,
   getProviderMeta,
   panelStatusWord,
+  sentNothing,
   setGetirRateLimit,
   toastCopy,
   unlockGetirOrder,
@@ -128,9 +129,12 @@ function afterSuccess(ctx: ActionContext, orderId: string, action: PrimaryAction
       panel_status: panelStatusWord(expected, held),
       updated_at: now(),
     });
-    (ctx.schedule ?? setTimeout)(() => {
-      verifyIntegrationStatus({ orderId, action, expectedStatus: expected }).catch(() => undefined);
-    }, VERIFY_DELAY_MS);
+    // A step the platform was sent nothing for (the store's own courier) has nothing there to check.
+    if (!sentNothing(result)) {
+      (ctx.schedule ?? setTimeout)(() => {
+        verifyIntegrationStatus({ orderId, action, expectedStatus: expected }).catch(() => undefined);
+      }, VERIFY_DELAY_MS);
+    }
     toast.success('Sipariş güncellendi');
     return;
   }

@@ -239,6 +239,25 @@ describe('the four merges', () => {
     unlockGetirOrder('locked');
   });
 
+  it("active platform orders: the fetched record keeps the held one's full name and the fields it lacks", () => {
+    const held = [
+      getir('g', { customer_name: 'Zeynep Kaya', store_id: 's1', status: 'APPROVED' }),
+      getir('ahead', { customer_name: 'Ali Veli', status: 'READY' }),
+    ];
+    const fetched = [
+      getir('g', { customer_name: 'Zeynep K.', store_id: '', status: 'PREPARING', notes: 'Zil' }),
+      getir('ahead', { customer_name: 'Ali V.', status: 'APPROVED', customer_phone: '0532' }),
+    ];
+    const [g, ahead] = mergeActiveIntegration(held, fetched).orders;
+    expect(g).toMatchObject({
+      customer_name: 'Zeynep Kaya',
+      store_id: 's1',
+      status: 'PREPARING',
+      notes: 'Zil',
+    });
+    expect(ahead).toMatchObject({ customer_name: 'Ali Veli', status: 'READY', customer_phone: '0532' });
+  });
+
   it('platform history replaces every finished platform order held', () => {
     const held = [
       own('mine', { status: 'DELIVERED' }),

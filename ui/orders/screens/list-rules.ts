@@ -7,6 +7,7 @@ import {
   integrationRank,
   isHistoryStatus,
   isIntegrationOrder,
+  mergeOrderCopy,
   statusRank,
   type Order,
 } from '../../domain/order';
@@ -324,12 +325,15 @@ export function mergeActiveIntegration(held: readonly Order[], fetched: readonly
     if (localHistory.has(order.id)) continue;
     const fetchedRank = integrationRank(order.status);
     const local = heldById.get(order.id);
+    // The fetched record over the held one, which keeps what the fetched one lacks (another source's
+    // fields, the customer's full name).
+    const merged = local ? mergeOrderCopy(order, local) : order;
     if (isGetirOrderReadyLocked(order.id) && !isHistoryStatus(order.status) && fetchedRank < 4) {
-      results.push({ ...order, status: 'READY' });
+      results.push({ ...merged, status: 'READY' });
     } else if (local && !isHistoryStatus(local.status) && integrationRank(local.status) > fetchedRank) {
-      results.push(local);
+      results.push(mergeOrderCopy(local, order));
     } else {
-      results.push(order);
+      results.push(merged);
     }
   }
   const resultIds = new Set(results.map((order) => order.id));

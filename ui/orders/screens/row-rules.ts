@@ -48,11 +48,12 @@ export interface DeliveryBadge {
   background: string;
 }
 
+// Theme roles only: each pair reads in both looks (ui/app/theme.test.ts).
 const PLATFORM = { icon: Bike, color: 'var(--accent-text)', background: 'var(--accent-dim)' };
-const AMBER = { icon: Truck, color: '#fbbf24', background: 'rgba(251,191,36,0.1)' };
+const AMBER = { icon: Truck, color: 'var(--yellow)', background: 'var(--yellow-dim)' };
 
 const BADGE_STYLE: Readonly<Record<DeliveryLabel, Omit<DeliveryBadge, 'label'>>> = {
-  'Gel Al': { icon: Store, color: '#60a5fa', background: 'rgba(59,130,246,0.1)' },
+  'Gel Al': { icon: Store, color: 'var(--blue)', background: 'var(--blue-dim)' },
   'TGO Kurye': PLATFORM,
   'Getir Getirsin': PLATFORM,
   'YS Kurye': PLATFORM,
@@ -60,8 +61,8 @@ const BADGE_STYLE: Readonly<Record<DeliveryLabel, Omit<DeliveryBadge, 'label'>>>
   'Mağaza Kuryesi': AMBER,
   'Restoran Getirsin': AMBER,
   'Restoran Kuryesi': AMBER,
-  'Restoran Teslimatı': { icon: Truck, color: '#f59e0b', background: 'rgba(251,191,36,0.12)' },
-  'Migros Kurye': { icon: Bike, color: '#e4002b', background: 'rgba(228,0,43,0.08)' },
+  'Restoran Teslimatı': AMBER,
+  'Migros Kurye': { icon: Bike, color: 'var(--red)', background: 'var(--red-dim)' },
   Teslimat: { icon: MapPin, color: 'var(--text-subtle)', background: 'var(--bg-inset)' },
 };
 

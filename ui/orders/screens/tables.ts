@@ -1,6 +1,7 @@
 import { Package, ShoppingBag, Shirt, Truck, UtensilsCrossed, type LucideIcon } from 'lucide-react';
 import type { Order } from '../../domain/order';
 
+export { formatOrderCode } from '../../domain/order';
 export { TGO_CANCEL_REASONS, type TgoCancelReason } from '../../domain/platforms';
 
 export interface OrderListTab {
@@ -50,14 +51,6 @@ export const ORDER_TYPE_META: Readonly<Record<string, OrderTypeMeta>> = Object.f
 export function getOrderTypeMeta(order: Partial<Order>): OrderTypeMeta | null {
   const type = typeof order.order_type === 'string' && order.order_type !== '' ? order.order_type : 'food';
   return Object.hasOwn(ORDER_TYPE_META, type) ? ORDER_TYPE_META[type] : null;
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-
-export function formatOrderCode(order: Partial<Order>): string {
-  const code = text(order.order_code) || text(order.id);
-  return code === '' ? '' : `#${code}`;
 }
 
 export function getItemCount(order: Partial<Order>): number {

@@ -1,5 +1,5 @@
 import { Construction } from 'lucide-react';
-import { Link } from 'react-router';
+import { RouteLink } from '../route-link';
 import styles from './placeholders.module.css';
 
 export const NOT_READY_TEXT = 'Bu ekran henüz hazır değil.';
@@ -15,9 +15,9 @@ export function NotReadyPage({ title, standalone = false }: { title: string; sta
         <h1 className={styles.title}>{title}</h1>
         <p className={styles.text}>{NOT_READY_TEXT}</p>
         {standalone && (
-          <Link className={styles.link} to="/auth/login">
+          <RouteLink className={styles.link} to="/auth/login">
             Giriş Sayfasına Dön
-          </Link>
+          </RouteLink>
         )}
       </div>
     </main>
