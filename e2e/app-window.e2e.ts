@@ -6,18 +6,9 @@ import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { hash, signIn } from './sign-in';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810' };
 const LONG = { timeout: 30_000 };
-
-const hash = (page: Page) => new URL(page.url()).hash;
-
-async function signIn(page: Page) {
-  await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
-  await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect.poll(() => hash(page), LONG).toBe('#/orders');
-}
 
 /** Records, for each key the page sees pressed with Ctrl, whether something kept it from Chromium. */
 async function watchKeys(page: Page) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { signIn as signInDemo } from './sign-in';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', userId: 'user-demo-1', storeId: 'store-demo-1' };
 const LONG = { timeout: 30_000 };
@@ -28,13 +29,8 @@ interface RoomNote {
   joined: boolean;
 }
 
-const hash = (page: Page) => new URL(page.url()).hash;
-
 async function signIn(page: Page) {
-  await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
-  await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect.poll(() => hash(page), LONG).toBe('#/orders');
+  await signInDemo(page);
   await expect(page.getByTestId('orders-page')).toBeVisible(LONG);
 }
 

@@ -8,8 +8,8 @@ import { missingDesktopTools, startDisplay, type VirtualDisplay } from './displa
 import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { signIn as signInDemo } from './sign-in';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810' };
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'orders-layout');
 /** Each width with a height a screen of that width has; 960 × 640 is the smallest window. */
@@ -20,13 +20,8 @@ const SIZES = [
   [1920, 1080],
 ] as const;
 
-const hash = (page: Page) => new URL(page.url()).hash;
-
 async function signIn(page: Page) {
-  await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
-  await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect.poll(() => hash(page), LONG).toBe('#/orders');
+  await signInDemo(page);
   await expect(page.getByTestId('order-row').first()).toBeVisible(LONG);
 }
 

@@ -7,20 +7,15 @@ import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { signIn as signInDemo } from './sign-in';
 
-const DEMO = { identifier: 'demo.magaza', pin: '246810', storeId: 'store-demo-1' };
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots');
 
 type Row = Record<string, unknown>;
 
-const hash = (page: Page) => new URL(page.url()).hash;
-
 async function signIn(page: Page) {
-  await page.getByLabel('E-posta veya Kullanıcı Adı').fill(DEMO.identifier);
-  await page.getByLabel('PIN', { exact: true }).fill(DEMO.pin);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect.poll(() => hash(page), LONG).toBe('#/orders');
+  await signInDemo(page);
   await expect(page.getByTestId('orders-page')).toBeVisible(LONG);
 }
 
