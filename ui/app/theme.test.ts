@@ -17,6 +17,9 @@ const TONES = [
   ['--yellow', '--yellow-dim'],
   ['--blue', '--blue-dim'],
   ['--orange', '--orange-dim'],
+  ['--teal', '--teal-dim'],
+  ['--amber', '--amber-dim'],
+  ['--violet', '--violet-dim'],
 ] as const;
 
 interface Pair {

@@ -40,8 +40,9 @@ describe('panelMetaToStyle', () => {
   it.each([
     ['yellow', YELLOW],
     ['green', GREEN],
-    ['teal', { text: '#0891b2', bg: 'rgba(6,182,212,0.12)' }],
-    ['orange', { text: 'var(--orange, #f97316)', bg: 'rgba(249,115,22,0.12)' }],
+    // Theme roles, so each look can keep the pill's text readable.
+    ['teal', { text: 'var(--teal)', bg: 'var(--teal-dim)' }],
+    ['orange', { text: 'var(--orange)', bg: 'var(--orange-dim)' }],
     ['gray', GRAY],
     ['violet', GRAY],
     ['purple', GRAY],
@@ -82,7 +83,7 @@ describe('getStatusPill', () => {
       'own platform whatever its platform word',
       { panel_status: 'Picking', status: 'PREPARING' },
       'Hazırlanıyor',
-      { text: 'var(--orange, #f97316)' },
+      { text: 'var(--orange)' },
     ],
     ['a raw word kept in status', { status: 'PICKED_UP' }, 'PICKED_UP', YELLOW],
     ['no status at all', {}, '', YELLOW],

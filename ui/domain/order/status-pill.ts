@@ -16,15 +16,14 @@ export interface StatusStyle {
   text: string;
 }
 
-// Teal, amber, violet and the scheduled blue have no theme role; their values are fixed.
 const PAIRS: Readonly<Record<PanelStatusColor, StatusStyle>> = Object.freeze({
   yellow: { text: 'var(--yellow)', bg: 'var(--yellow-dim)' },
   blue: { text: 'var(--blue)', bg: 'var(--blue-dim)' },
-  orange: { text: 'var(--orange, #f97316)', bg: 'rgba(249,115,22,0.12)' },
+  orange: { text: 'var(--orange)', bg: 'var(--orange-dim)' },
   green: { text: 'var(--accent-text)', bg: 'var(--accent-dim)' },
-  teal: { text: '#0891b2', bg: 'rgba(6,182,212,0.12)' },
+  teal: { text: 'var(--teal)', bg: 'var(--teal-dim)' },
   red: { text: 'var(--red)', bg: 'var(--red-dim)' },
-  amber: { text: '#b45309', bg: 'rgba(245,158,11,0.12)' },
+  amber: { text: 'var(--amber)', bg: 'var(--amber-dim)' },
   gray: { text: 'var(--text-muted)', bg: 'var(--bg-inset)' },
 });
 
@@ -35,8 +34,8 @@ export function panelMetaToStyle(meta: Pick<PanelStatusMeta, 'color'> | { color:
 
 const TONES: Readonly<Record<StatusTone, StatusStyle>> = Object.freeze({
   ...PAIRS,
-  violet: Object.freeze({ text: '#7c3aed', bg: 'rgba(139,92,246,0.12)' }),
-  scheduled: Object.freeze({ text: '#3b82f6', bg: 'rgba(59,130,246,0.1)' }),
+  violet: Object.freeze({ text: 'var(--violet)', bg: 'var(--violet-dim)' }),
+  scheduled: Object.freeze({ text: 'var(--blue)', bg: 'var(--blue-dim)' }),
 });
 
 /** The colours of each canonical status's pill. */

@@ -12,7 +12,7 @@ describe('StatusBadge', () => {
       <StatusBadge order={{ panel_provider: 'tgo', panel_status: 'Shipped', status: 'COURIER_PICKED_UP' }} />,
     );
     const pill = screen.getByText('Kargoda');
-    expect(styleOf(pill, 'color')).toBe('rgb(8, 145, 178)');
+    expect(styleOf(pill, 'color')).toBe('var(--teal)');
   });
 
   it('falls back to the canonical label and colours for a word the table lacks', () => {
