@@ -1,8 +1,8 @@
-// From a pushed "order:new" reaching its socket listener to the sound starting, the desktop notification
-// request and the printOrder request leaving for the host, for 1,000 outside-platform orders, then for
-// own orders (which print after the order is read again). The bridge answers one event-loop turn
-// later, as a socket hop would. Prints figures only.
-// Built and run inside Chromium by live-announce.bench.ts.
+// The page's part alone: from a pushed "order:new" reaching its socket listener to the sound's play
+// call, the desktop notification request and the printOrder call leaving for the host, for 1,000
+// outside-platform orders, then for own orders (which print after the order is read again). The
+// bridge is a stub that answers one event-loop turn later, as a socket hop would; nothing reaches a
+// host. Built and run inside Chromium by live-announce.bench.ts, which prints the samples.
 import { createDesktopBridge } from '../bridge/desktop-bridge';
 import { handleOrderNew } from '../ui/domain/realtime/live-events';
 import { ordersService } from '../ui/domain/order/orders-service';
@@ -97,11 +97,13 @@ function platformPayload(n: number): Record<string, unknown> {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+export interface PageRun {
+  label: string;
+  events: number;
+  took: Record<keyof Stamp, number[]>;
 }
 
-async function run(label: string | null, payloads: Record<string, unknown>[]) {
+async function run(label: string, payloads: Record<string, unknown>[]): Promise<PageRun> {
   const took: Record<keyof Stamp, number[]> = { sound: [], notice: [], print: [] };
   const channel = { storeId: 'store-1', storeLabel: ' [Kadıköy]' };
   for (const payload of payloads) {
@@ -116,25 +118,17 @@ async function run(label: string | null, payloads: Record<string, unknown>[]) {
     }
     for (const what of ['sound', 'notice', 'print'] as const) took[what].push(stamp[what]! - arrival);
   }
-  if (label === null) return;
-  console.log(`${label} (${payloads.length} events)`);
-  for (const what of ['sound', 'notice', 'print'] as const) {
-    const sorted = took[what].sort((a, b) => a - b);
-    const name = { sound: 'sound call', notice: 'notification request', print: 'printOrder request' }[what];
-    console.log(
-      `  ${name.padEnd(22)} median ${percentile(sorted, 50).toFixed(3).padStart(7)} ms   p99 ${percentile(sorted, 99).toFixed(3).padStart(7)} ms`,
-    );
-  }
+  return { label, events: payloads.length, took };
 }
 
-export async function main(): Promise<void> {
+export async function main(): Promise<PageRun[]> {
   // Warm-up on other ids, so the figures are of compiled code.
   await run(
-    null,
+    'warm-up',
     Array.from({ length: 200 }, (_, n) => platformPayload(100_000 + n)),
   );
   useOrdersStore.getState().setOrders([]);
-  await run(
+  const outside = await run(
     'outside-platform "order:new"',
     Array.from({ length: ORDERS }, (_, n) => platformPayload(n)),
   );
@@ -142,7 +136,7 @@ export async function main(): Promise<void> {
   // Own orders: the receipt is the order read again, and the store is read again after the notices.
   ordersService.get = (id) => hop({ id, order_code: id, status: 'WAITING_FOR_APPROVAL' } as never);
   ordersService.list = () => hop({ orders: [], total: 0 });
-  await run(
+  const own = await run(
     'own "order:new" (printed after the order is read again)',
     Array.from({ length: ORDERS }, (_, n) => ({
       id: `o-${n}`,
@@ -152,4 +146,5 @@ export async function main(): Promise<void> {
       totalAmount: 250,
     })),
   );
+  return [outside, own];
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../host/shell/browser/chromium.js';
+import { absorbTally, tally } from './report';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist', 'bench');
@@ -29,8 +30,12 @@ if (!executablePath) throw new Error('Chromium not found (set QORV_CHROMIUM)');
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage();
-  page.on('console', (message) => console.log(`[chromium] ${message.text()}`));
+  // The page's own tally joins this run's.
+  page.on('console', (message) => {
+    if (!absorbTally(message.text())) console.log(`[chromium] ${message.text()}`);
+  });
   await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'order-model.js'), 'utf8') });
 } finally {
   await browser.close();
 }
+tally();

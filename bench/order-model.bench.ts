@@ -2,6 +2,7 @@
 // Run: npx tsx bench/order-model.bench.ts
 import { adaptIntegrationOrders } from '../ui/domain/order/adapt';
 import { normalizeOrder } from '../ui/domain/order/normalize';
+import { figure, tally } from './report';
 
 type Kind = 'own' | 'getir' | 'ys' | 'tgo' | 'migros';
 type Payload = { kind: Kind; raw: Record<string, unknown> };
@@ -243,8 +244,13 @@ function time(label: string, run: () => unknown[]): void {
   }
   samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)];
-  console.log(
-    `${label.padEnd(48)} median ${median.toFixed(2)} ms   best ${samples[0].toFixed(2)} ms   (${built} orders)`,
+  figure(
+    label,
+    [
+      ['median', median],
+      ['best', samples[0]],
+    ],
+    { digits: 2, note: `${built} orders` },
   );
 }
 
@@ -263,3 +269,4 @@ console.log(
 console.log('outside mix:', mix);
 time('normalizeOrder (own platform)', () => ownRecords.map(normalizeOrder));
 time('adaptIntegrationOrders (Getir, YS, TGO, Migros)', () => adaptIntegrationOrders(outsideRecords));
+tally();

@@ -2,6 +2,7 @@
 // Run: npx tsx bench/order-stores.bench.ts
 import type { Order } from '../ui/domain/order/order';
 import { flatOrders, useOrdersStore } from '../ui/domain/order/orders-store';
+import { figure, tally } from './report';
 
 const HELD = 5_000;
 const STORES = ['store-1', 'store-2', 'store-3'];
@@ -45,8 +46,14 @@ function time(label: string, runs: number, op: (i: number) => void): void {
     total += took;
     if (took > worst) worst = took;
   }
-  const us = (ms: number) => (ms * 1000).toFixed(1).padStart(8);
-  console.log(`${label.padEnd(44)} mean ${us(total / runs)} µs   max ${us(worst)} µs   (${runs} runs)`);
+  figure(
+    label,
+    [
+      ['mean', (total / runs) * 1000],
+      ['max', worst * 1000],
+    ],
+    { unit: 'µs', digits: 1, note: `${runs} runs` },
+  );
 }
 
 // Warm-up so the figures are of compiled code.
@@ -74,3 +81,4 @@ time('addOrder (duplicate code, no-op)', OPS, (i) => store.addOrder(makeOrder((i
 const map = useOrdersStore.getState().ordersByStore;
 time(`flatOrders (${HELD + OPS} orders)`, 200, () => flatOrders(map));
 time(`flatOrders (${HELD} orders)`, 200, () => flatOrders(seedMap));
+tally();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../host/shell/browser/chromium.js';
+import { figure, tally, type Stat } from './report';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist', 'bench-orders-list');
@@ -109,31 +110,47 @@ try {
   await browser.close();
 }
 
-function spread(values: number[]): string {
+function spread(values: number[]): Stat[] {
   const list = [...values].sort((a, b) => a - b);
   const at = (share: number) => list[Math.min(list.length - 1, Math.floor(list.length * share))];
-  return `min ${list[0].toFixed(1)}  median ${at(0.5).toFixed(1)}  p90 ${at(0.9).toFixed(1)}  worst ${list.at(-1)!.toFixed(1)} ms`;
+  return [
+    ['min', list[0]],
+    ['median', at(0.5)],
+    ['p90', at(0.9)],
+    ['worst', list.at(-1)!],
+  ];
 }
+// Too few samples for a high percentile: a target is judged against the worst.
+const oneDigit = { digits: 1 };
 
 console.log(
   `orders list, 5,000 orders in the store (tab "Aktif", virtualised rows), ${RUNS} runs, each in a fresh page`,
 );
-console.log(
-  `  first render, mount to first painted rows   ${spread(runs.map((run) => run.firstRender))}   (target < 100 ms)`,
+figure('  first render, mount to first painted rows', spread(runs.map((run) => run.firstRender)), {
+  ...oneDigit,
+  below: { worst: 100 },
+});
+figure('    on a later visit of the page', spread(runs.map((run) => run.laterVisit)), oneDigit);
+const keys = runs.flatMap((run) => run.keystrokes);
+figure('  keystroke, input to frame with the result', spread(keys), {
+  ...oneDigit,
+  below: { worst: 16 },
+  note: `${keys.length} keystrokes`,
+});
+figure('    the first keystroke of a page', spread(runs.map((run) => run.keystrokes[0])), oneDigit);
+figure(
+  '    until the tasks queued before it have run',
+  spread(runs.flatMap((run) => run.keystrokesQueued)),
+  oneDigit,
 );
-console.log(`    on a later visit of the page              ${spread(runs.map((run) => run.laterVisit))}`);
-console.log(
-  `  keystroke, input to frame with the result    ${spread(runs.flatMap((run) => run.keystrokes))}   (target < 16 ms)`,
-);
-console.log(`    the first keystroke of a page            ${spread(runs.map((run) => run.keystrokes[0]))}`);
-console.log(
-  `    until the tasks queued before it have run ${spread(runs.flatMap((run) => run.keystrokesQueued))}`,
-);
-console.log(
-  `  DOM nodes of the document                   ${Math.max(...runs.map((run) => Math.max(run.nodes, run.nodesAfter)))} at most   (target < 1,500)`,
+figure(
+  '  DOM nodes of the document',
+  [['at most', Math.max(...runs.map((run) => Math.max(run.nodes, run.nodesAfter)))]],
+  { unit: '', digits: 0, below: { 'at most': 1500 } },
 );
 for (const [n, run] of runs.entries()) {
   console.log(
     `    run ${n + 1}: first ${run.firstRender.toFixed(1)}, later ${run.laterVisit.toFixed(1)}, keys ${run.keystrokes.map((ms) => ms.toFixed(1)).join(' ')}`,
   );
 }
+tally();

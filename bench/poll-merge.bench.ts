@@ -7,6 +7,7 @@ import type { SyncPassDeps } from '../ui/domain/realtime/order-sync';
 import type { Provider } from '../sandbox/platforms/model';
 import { getirRecord, storedCopy, ysRecord } from '../sandbox/platforms/model';
 import { generatePlatformOrder, seededRandom } from '../sandbox/simulator';
+import { figure, tally, type Stat } from './report';
 
 // The page's modules import the platform logos; here they are empty texts.
 register(
@@ -84,10 +85,12 @@ function percentile(sorted: number[], p: number): number {
 
 function report(label: string, samples: number[]): void {
   const sorted = [...samples].sort((a, b) => a - b);
-  const ms = (v: number) => v.toFixed(3).padStart(7);
-  console.log(
-    `${label.padEnd(40)} p50 ${ms(percentile(sorted, 50))} ms   p99 ${ms(percentile(sorted, 99))} ms   max ${ms(sorted.at(-1)!)} ms   (${samples.length} passes)`,
-  );
+  const stats: Stat[] = [
+    ['p50', percentile(sorted, 50)],
+    ['p99', percentile(sorted, 99)],
+    ['max', sorted.at(-1)!],
+  ];
+  figure(label, stats, { note: `${samples.length} passes` });
 }
 
 // The first pass fills the store; later ones find nothing new.
@@ -119,3 +122,4 @@ for (let i = 0; i < PASSES + 50; i++) {
 report('whole pass (gather, adapt, merge, apply)', whole);
 report('merge of one pass (backend copy, store)', merge);
 console.log(`orders store state unchanged after the passes: ${useOrdersStore.getState() === before}`);
+tally();

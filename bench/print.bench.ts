@@ -11,6 +11,7 @@ import { isCanvasSupported, setBundledFontsFolder } from '../host/devices/raster
 import type { ReceiptSettings } from '../host/devices/print-records';
 import { startFakePrinter } from '../test-support/fake-printer';
 import { startTestHost } from '../test-support/host';
+import { figure, tally } from './report';
 
 const settings: ReceiptSettings = {
   receipt_header: 'Lezzet Durağı\nKadıköy Şubesi',
@@ -65,13 +66,14 @@ function time(runs: number, fn: () => unknown): number[] {
 
 function report(name: string, samples: number[], targetMs?: number): { p50: number; p99: number } {
   const p = percentiles(samples);
-  const verdict =
-    targetMs === undefined
-      ? ''
-      : p.p99 < targetMs
-        ? `  (hedef < ${targetMs} ms: tamam)`
-        : `  (hedef < ${targetMs} ms: AŞILDI)`;
-  console.log(`${name.padEnd(46)} p50 ${p.p50.toFixed(3)} ms  p99 ${p.p99.toFixed(3)} ms${verdict}`);
+  figure(
+    name,
+    [
+      ['p50', p.p50],
+      ['p99', p.p99],
+    ],
+    { below: targetMs === undefined ? {} : { p99: targetMs }, note: `${samples.length} örnek` },
+  );
   return p;
 }
 
@@ -180,4 +182,5 @@ for (const [label, mode] of [
   report(label, samples, 150);
 }
 await printer.close();
+tally();
 process.exit(0);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildSandbox } from '../sandbox/server.js';
 import '../sandbox/routes/account.js';
+import { figure, tally } from './report';
 
 const SECONDS = 10;
 const PER_SECOND = 20;
@@ -71,10 +72,16 @@ clearInterval(flood);
 await Promise.all(signIns);
 
 times.sort((a, b) => a - b);
-const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1);
+const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
 console.log(`sign-ins sent: ${sent} (${[...statuses].map(([s, n]) => `${s}×${n}`).join(', ')})`);
-console.log(
-  `/health (${times.length} calls): p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${times.at(-1)!.toFixed(1)} ms (target < 200 ms)`,
+figure(
+  '/health round trip during the flood',
+  [
+    ['p50', at(0.5)],
+    ['p99', at(0.99)],
+    ['max', times.at(-1)!],
+  ],
+  { digits: 1, below: { p99: 200 }, note: `${times.length} calls` },
 );
 
 agent.destroy();
@@ -82,3 +89,4 @@ ctx.io.close();
 await ctx.app.close();
 ctx.db.close();
 fs.rmSync(dir, { recursive: true, force: true });
+tally();
