@@ -7,7 +7,6 @@ import {
   HISTORY_STATUSES,
   HISTORY_STATUSES2,
   INTEGRATION_STATUS_RANK,
-  INTEGRATION_STATUS_RANK2,
   KNOWN_STATUS_KEYS,
   NEW_ORDER_STATUSES,
   ON_ROAD_STATUSES,
@@ -87,7 +86,6 @@ describe('named views', () => {
     expect(HISTORY_STATUSES2).toEqual([...HISTORY_STATUSES, 'COURIER_ARRIVED']);
     expect(isHistoryStatus('HANDED_OVER')).toBe(true);
     expect(isHistoryStatus('COURIER_ARRIVED')).toBe(false);
-    expect(INTEGRATION_STATUS_RANK2).toEqual(INTEGRATION_STATUS_RANK);
   });
 });
 

@@ -371,11 +371,6 @@ export function integrationRank(status: unknown): number {
     : 0;
 }
 
-/** The backend-copy merge's order of progress; the same steps as the list's today, kept apart. */
-export const INTEGRATION_STATUS_RANK2: Readonly<Record<string, number>> = Object.freeze({
-  ...INTEGRATION_STATUS_RANK,
-});
-
 // Named views: which rule reads which set of statuses.
 
 /** Statuses that take an order out of the sidebar's counts; a handed-over order still counts. */

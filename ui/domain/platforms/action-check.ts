@@ -1,6 +1,7 @@
 // Toasts for the outcome of a step, and the check against the platform that follows a step on an
 // outside-platform order.
 import { toast } from 'sonner';
+import { asText as text } from '../../shared/pickers';
 import { adapterFor } from './adapters';
 import { useNotificationsStore } from '../order/notifications-store';
 import type { Order } from '../order/order';
@@ -134,9 +135,6 @@ export const ACTION_LABEL: Readonly<Record<string, string>> = Object.freeze({
   deliver: 'Teslim Edildi',
   cancel: 'İptal',
 });
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 export async function fetchLiveStatus(order: Order): Promise<LiveRead | null> {
   const panelId = text(order.panel_id);

@@ -9,22 +9,11 @@ import { migrosService } from './migros-service';
 import type { Order } from '../order/order';
 import type { Panel } from './platform-client';
 import { asRecord, isRecord, type Raw } from '../order/record';
-import {
-  HISTORY_STATUSES2,
-  INTEGRATION_STATUS_RANK2,
-  isHistoryStatus,
-  isTerminalStatus,
-} from '../order/status';
+import { HISTORY_STATUSES2, integrationRank, isHistoryStatus, isTerminalStatus } from '../order/status';
 import { tgoService } from './tgo-service';
 import { ysService } from './ys-service';
 
 const HISTORY2 = new Set<unknown>(HISTORY_STATUSES2);
-
-function integrationRank2(status: unknown): number {
-  return typeof status === 'string' && Object.hasOwn(INTEGRATION_STATUS_RANK2, status)
-    ? INTEGRATION_STATUS_RANK2[status]
-    : 0;
-}
 
 /** Where a failure of the gathering is reported. */
 export type IntegrationSourceKey = 'tgo' | 'getir' | 'ys' | 'ysPos' | 'migros';
@@ -280,7 +269,7 @@ export function mergeBackendCopy(gathered: readonly Order[], rows: unknown, pane
     const backendStatus = row.status;
     if (
       !HISTORY2.has(platformStatus) &&
-      (HISTORY2.has(backendStatus) || integrationRank2(backendStatus) > integrationRank2(platformStatus))
+      (HISTORY2.has(backendStatus) || integrationRank(backendStatus) > integrationRank(platformStatus))
     ) {
       merged[at] = { ...merged[at], status: backendStatus as string, updated_at: row.updated_at as string };
     }

@@ -1,5 +1,6 @@
 // The record of rules each platform answers for: which orders and records are its, the ids and the
 // call of each step, the cancel and its reasons, and what follows a step. One per platform.
+import { asText } from '../../shared/pickers';
 import { isPlatformCourier, type ProviderKey } from '../order/channel';
 import type { Order } from '../order/order';
 import type { Raw } from '../order/record';
@@ -86,10 +87,9 @@ export interface PlatformAdapter<Client = unknown> {
   deliveryLabel?(order: Partial<Order>): PlatformDeliveryLabel | null;
 }
 
-export const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+export const text = asText;
 
-export const has = (value: unknown): boolean => text(value) !== '';
+export const has = (value: unknown): boolean => asText(value) !== '';
 
 export const SENT_NOTHING = Object.freeze({ success: true });
 

@@ -35,6 +35,7 @@ import {
   shouldRequestStoreCourier,
 } from '../../domain/courier';
 import { toast } from 'sonner';
+import { asText as text } from '../../shared/pickers';
 
 export {
   callAction,
@@ -49,9 +50,6 @@ export {
   type FollowUpKind,
   type ListPlatform,
 } from '../../domain/platforms';
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 const has = (value: unknown) => text(value) !== '';
 

@@ -3,13 +3,11 @@ import { Bike, MapPin, Store, Truck, type LucideIcon } from 'lucide-react';
 import { COURIER_STATUSES, PENDING_STATUSES, type Order } from '../../domain/order';
 import { platformDeliveryLabel, type PlatformDeliveryLabel } from '../../domain/platforms';
 import { formatLira } from '../../shared/money';
+import { asText as text } from '../../shared/pickers';
 
 export type RowUrgency = 'red' | 'yellow' | 'none';
 
 const MINUTE_MS = 60_000;
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 /** Whole minutes since a time; 0 for an unreadable one or one in the future. */
 export function minutesSince(time: unknown, now = Date.now()): number {
