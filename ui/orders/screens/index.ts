@@ -2,13 +2,21 @@ export { OrdersPage } from './OrdersPage';
 export { OrdersListRow, type OrdersListRowProps } from './OrdersListRow';
 export { QuickCancelModal, type QuickCancelModalProps } from './QuickCancelModal';
 export {
+  CANCELLABLE_STATUSES,
   CANCEL_REASONS,
+  DEFAULT_MAPBOX_TOKEN,
+  ORDER_DETAIL_STATUS_META,
   ORDER_LIST_TABS,
+  ORDER_PAYMENT_LABELS,
+  STATUS_STEPS,
+  _isLatLng,
+  _parseLatLng,
   ORDER_TYPE_META,
   TGO_CANCEL_REASONS,
   formatOrderCode,
   getItemCount,
   getVisibleTabs,
+  orderPaymentLabel,
   type OrderListTab,
   type OrderListTabKey,
   type TgoCancelReason,

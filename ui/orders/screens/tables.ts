@@ -1,5 +1,6 @@
 import { Package, ShoppingBag, Shirt, Truck, UtensilsCrossed, type LucideIcon } from 'lucide-react';
 import type { Order } from '../../domain/order';
+import { config } from '../../shared/config';
 
 export { formatOrderCode } from '../../domain/order';
 export { TGO_CANCEL_REASONS, type TgoCancelReason } from '../../domain/platforms';
@@ -61,4 +62,56 @@ export function getItemCount(order: Partial<Order>): number {
     if (Number.isFinite(quantity)) count += quantity;
   }
   return count;
+}
+
+export { CANCELLABLE_STATUSES } from '../../domain/order';
+
+/** The detail page's progress bar, in order. */
+export const STATUS_STEPS: readonly string[] = Object.freeze([
+  'WAITING_FOR_APPROVAL',
+  'APPROVED',
+  'PREPARING',
+  'READY',
+  'DELIVERED',
+]);
+
+export const ORDER_DETAIL_STATUS_META: Readonly<Record<string, { label: string }>> = Object.freeze({
+  WAITING_FOR_APPROVAL: { label: 'Onay Bekliyor' },
+  APPROVED: { label: 'Onaylandı' },
+  PREPARING: { label: 'Hazırlanıyor' },
+  READY: { label: 'Hazır' },
+  DELIVERED: { label: 'Teslim Edildi' },
+});
+
+/** The detail header's payment text when the order carries no description of its own. */
+export const ORDER_PAYMENT_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  online: 'Online Ödeme',
+  cash: 'Kapıda Nakit',
+  credit: 'Kapıda Kredi/Banka Kartı',
+  card: 'Kart',
+  transfer: 'Havale',
+  meal_card: 'Yemek Kartı',
+});
+
+/** The header's payment text: the order's own description, else the table's label, else the code. */
+export function orderPaymentLabel(order: Partial<Order>): string {
+  const own = order.payment_description as unknown;
+  if (typeof own === 'string' && own.trim() !== '') return own;
+  const code = typeof order.payment_method === 'string' ? order.payment_method : '';
+  return Object.hasOwn(ORDER_PAYMENT_LABELS, code) ? ORDER_PAYMENT_LABELS[code] : code;
+}
+
+/** Map tiles and the static map use the page setting; it is empty unless the host hands one over. */
+export const DEFAULT_MAPBOX_TOKEN: string = config.MAPBOX_TOKEN;
+
+const LAT_LNG = /^\s*-?\d+(?:\.\d+)?\s*,\s*-?\d+(?:\.\d+)?\s*$/;
+
+export function _isLatLng(text: unknown): boolean {
+  return typeof text === 'string' && LAT_LNG.test(text);
+}
+
+export function _parseLatLng(text: unknown): { lat: number; lng: number } | null {
+  if (!_isLatLng(text)) return null;
+  const [lat, lng] = (text as string).split(',').map((part) => Number(part.trim()));
+  return { lat, lng };
 }
