@@ -87,10 +87,6 @@ export const MENU: readonly MenuProduct[] = [
   { id: 'prd-salgam', name: 'Şalgam Suyu', price: 40, groups: [] },
 ];
 
-export function menuProduct(id: string): MenuProduct | undefined {
-  return MENU.find((product) => product.id === id);
-}
-
 export const CUSTOMERS = [
   { name: 'Zeynep Kaya', phone: '+905321234567' },
   { name: 'Mehmet Öztürk', phone: '+905339876543' },

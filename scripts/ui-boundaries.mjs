@@ -12,6 +12,7 @@ import ts from 'typescript';
 export const DOMAIN_LAYERS = {
   order: [],
   customers: [],
+  catalogue: [],
   courier: ['order'],
   platforms: ['order', 'customers'],
   realtime: ['order', 'customers', 'courier', 'platforms'],

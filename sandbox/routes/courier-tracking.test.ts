@@ -104,10 +104,11 @@ describe('courier tracking rooms', () => {
     expect(r.statusCode).toBe(409);
   });
 
-  it('serves one small tile picture for both tile paths', async () => {
+  it('serves one small tile picture for the tile paths and the static map', async () => {
     for (const url of [
       '/test-tiles/osm/13/4770/3065.png',
       '/test-tiles/mapbox/styles/v1/mapbox/streets-v12/tiles/13/1/2',
+      '/test-tiles/mapbox/styles/v1/mapbox/streets-v12/static/pin-s+ef4444(28.97,41.01)/28.97,41.01,15,0/400x180@2x?access_token=pk.x',
     ]) {
       const r = await ctx.app.inject({ method: 'GET', url });
       expect(r.statusCode).toBe(200);

@@ -266,4 +266,6 @@ registerRoutes((ctx) => {
     reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(tile);
   app.get('/test-tiles/osm/:z/:x/:y', sendTile);
   app.get('/test-tiles/mapbox/styles/v1/mapbox/streets-v12/tiles/:z/:x/:y', sendTile);
+  // The static map of one point: pin, centre, zoom and size live in the path.
+  app.get('/test-tiles/mapbox/styles/v1/mapbox/streets-v12/static/*', sendTile);
 });

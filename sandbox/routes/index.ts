@@ -1,6 +1,7 @@
 // Each screen's routes live in their own module and register themselves here.
 import './updates.js';
 import './orders.js';
+import './products.js';
 import './realtime.js';
 import './account.js';
 import './courier.js';

@@ -285,6 +285,32 @@ describe("cancel and the customer's request", () => {
   });
 });
 
+describe("the store's catalogue", () => {
+  it('lists the menu first, then the rest, some hidden, up to the limit asked', async () => {
+    const all = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/products`)).body;
+    const products = all.data as { id: string; is_active?: boolean }[];
+    expect([products.length, all.count]).toEqual([250, 250]);
+    expect(products[0].id).toBe('prd-adana');
+    expect(products.some((p) => p.is_active === false)).toBe(true);
+    expect(products.some((p) => !('is_active' in p))).toBe(true);
+    const first = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/products?limit=200`)).body.data as unknown[];
+    expect(first).toEqual(products.slice(0, 200));
+    expect((await call('GET', `/v1/stores/${DEMO_STORE_ID}/products?limit=0`)).status).toBe(400);
+    expect((await call('GET', `/v1/stores/${DEMO_STORE_ID}/products`, undefined, other)).status).toBe(403);
+  });
+
+  it('is where substitutes come from, beyond the menu orders are made of', async () => {
+    const order = await newOrder({ items: [{ id: 'l1', product_id: 'prd-adana', product_name: 'Adana Kebap' }] });
+    const r = await call('PATCH', `/v1/orders/${order.id}/items/l1/alternative`, {
+      alternative_product_id: 'prd-x001',
+    });
+    expect((r.body.data as Order).items[0]).toMatchObject({
+      alternative_product_id: 'prd-x001',
+      alternative_product_name: 'Izgara Köfte 1',
+    });
+  });
+});
+
 describe('substitute product', () => {
   it('proposes a menu product for a line and returns the whole order', async () => {
     const order = await newOrder({
@@ -367,15 +393,26 @@ describe("the store's room", () => {
 
     const order = await newOrder();
     await call('POST', `/v1/orders/${order.id}/status`, { status: 'APPROVED', estimated_time: 20 });
+    await call('POST', `/__test/orders/${order.id}/customer-cancel`, { reason: 'Vazgeçtim' });
     await vi.waitFor(() =>
-      expect(heard.map(([e]) => e)).toEqual(['order:new', 'store:new_order', 'orderStatusChanged']),
+      expect(heard.map(([e]) => e)).toEqual([
+        'order:new',
+        'store:new_order',
+        'order:update',
+        'orderStatusChanged',
+        'order:update',
+        'orderStatusChanged',
+      ]),
     );
     expect(heard[0][1]).toMatchObject({
       orderId: order.id,
       orderCode: order.order_code,
       totalAmount: order.total,
     });
-    expect(heard[2][1]).toEqual({ orderId: order.id, newStatus: 'APPROVED', storeId: DEMO_STORE_ID });
+    // The whole record goes first, so a reader needs no second read.
+    expect(heard[2][1]).toMatchObject({ id: order.id, status: 'APPROVED', estimated_time: 20 });
+    expect(heard[3][1]).toEqual({ orderId: order.id, newStatus: 'APPROVED', storeId: DEMO_STORE_ID });
+    expect(heard[4][1]).toMatchObject({ id: order.id, status: 'CANCELLED', cancelled_by: 'customer' });
     expect(outsiderHeard).toEqual([]);
   });
 

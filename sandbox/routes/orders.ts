@@ -9,12 +9,12 @@ import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
 import { migrateModule, readJson, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
 import { dateBound } from '../dates.js';
+import { storeProduct } from '../catalogue.js';
 import { publishOrderUpdate } from '../realtime-feed.js';
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../seed.js';
 import {
   generateOwnOrder,
   isDeliveryType,
-  menuProduct,
   seededRandom,
   startOrderSimulator,
   type GeneratedOrder,
@@ -189,7 +189,10 @@ function announceNew(ctx: SandboxContext, order: OrderRecord): void {
   emitToStore(ctx, order.store_id, 'store:new_order', { order, orderId: order.id });
 }
 
+// Every change of an own order first goes out whole as "order:update", so an open detail page
+// and the list see the record itself before the older, thinner events.
 function announceStatus(ctx: SandboxContext, order: OrderRecord): void {
+  emitToStore(ctx, order.store_id, 'order:update', order);
   emitToStore(ctx, order.store_id, 'orderStatusChanged', {
     orderId: order.id,
     newStatus: order.status,
@@ -198,6 +201,7 @@ function announceStatus(ctx: SandboxContext, order: OrderRecord): void {
 }
 
 function announceChange(ctx: SandboxContext, order: OrderRecord): void {
+  emitToStore(ctx, order.store_id, 'order:update', order);
   emitToStore(ctx, order.store_id, 'store:order_update', { order });
 }
 
@@ -269,7 +273,7 @@ function optionalText(value: unknown, what: string): string | undefined {
   return value;
 }
 
-function wholeNumber(value: unknown, fallback: number, min: number, max: number, what: string): number {
+export function wholeNumber(value: unknown, fallback: number, min: number, max: number, what: string): number {
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {
@@ -566,7 +570,7 @@ registerRoutes((ctx) => {
     if (typeof productId !== 'string' || productId === '') {
       throw new HttpError(400, 'Alternatif ürün seçilmeli', 'BAD_REQUEST');
     }
-    const product = menuProduct(productId);
+    const product = storeProduct(db, order.store_id, productId);
     if (!product) throw new HttpError(400, 'Alternatif ürün bulunamadı', 'BAD_REQUEST');
     if (product.id === order.items[index].product_id) {
       throw new HttpError(400, 'Alternatif ürün, siparişteki ürünle aynı olamaz', 'BAD_REQUEST');
@@ -606,6 +610,20 @@ registerRoutes((ctx) => {
       };
       writeOrder(db, next);
       announceChange(ctx, next);
+      publishOrderUpdate(ctx, order, next);
+      return ok(next);
+    });
+
+    // The customer cancels an open order on the platform, outside the console.
+    app.post('/__test/orders/:orderId/customer-cancel', async (req) => {
+      const { orderId } = req.params as { orderId: string };
+      const order = readOrder(db, orderId);
+      if (!order) throw new HttpError(404, 'Sipariş bulunamadı', 'NOT_FOUND');
+      refuseFinal(order, 'Sipariş zaten kapanmış');
+      const reason = optionalText(body(req).reason, 'İptal nedeni') ?? 'Müşteri vazgeçti';
+      const next = cancelled(order, reason, 'customer', now());
+      writeOrder(db, next);
+      announceStatus(ctx, next);
       publishOrderUpdate(ctx, order, next);
       return ok(next);
     });

@@ -1,0 +1,1 @@
+export { fetchProducts, productsKey, productsOf, type Product } from './product';
