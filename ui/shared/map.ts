@@ -36,6 +36,14 @@ export interface MarkerOptions {
   className?: string;
 }
 
+export interface LineOptions {
+  color: string;
+  /** Width in pixels. */
+  weight: number;
+  /** 0 to 1. */
+  opacity: number;
+}
+
 export interface MapMarker {
   moveTo(position: LatLng): void;
   remove(): void;
@@ -44,6 +52,7 @@ export interface MapMarker {
 export interface MapView {
   addTileLayer(urlTemplate: string, options: TileLayerOptions): void;
   addMarker(position: LatLng, options: MarkerOptions): MapMarker;
+  addLine(positions: LatLng[], options: LineOptions): void;
   /** Fits the view to the bounds of the positions, leaving `paddingPx` free on every side. */
   fitTo(positions: LatLng[], paddingPx: number): void;
   centreOn(position: LatLng, zoom: number): void;
@@ -89,6 +98,14 @@ export const createMap: CreateMap = (container, options) => {
         moveTo: (next) => void layer.setLatLng(toLeaflet(next)),
         remove: () => void layer.remove(),
       };
+    },
+    addLine(positions, line) {
+      L.polyline(positions.map(toLeaflet), {
+        color: line.color,
+        weight: line.weight,
+        opacity: line.opacity,
+        interactive: false,
+      }).addTo(map);
     },
     fitTo(positions, paddingPx) {
       if (positions.length === 0) return;

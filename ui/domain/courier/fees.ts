@@ -55,3 +55,6 @@ export function calcSingleDeliveryFee(distanceKm: number, settings: LogisticsSet
 export function calcPrice(distanceKm: number, settings: LogisticsSettings): number {
   return num(settings.customerBaseFee) + calcDistanceFee(distanceKm, settings);
 }
+
+/** The route map's name for the same estimate. */
+export { calcPrice as estimateCourierFee };

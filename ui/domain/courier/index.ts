@@ -20,12 +20,19 @@ export {
   OUTSIDE_TIMEOUT_MS,
   ROAD_FACTOR,
   ROUTE_TIMEOUT_MS,
+  _decodePolyline,
   calculateRoute,
   decodePolyline,
   haversineKm,
   round2,
 } from './route';
-export { calcDistanceFee, calcPrice, calcSingleDeliveryFee, type SingleDeliveryFee } from './fees';
+export {
+  calcDistanceFee,
+  calcPrice,
+  calcSingleDeliveryFee,
+  estimateCourierFee,
+  type SingleDeliveryFee,
+} from './fees';
 export {
   NOMINATIM_USER_AGENT,
   courierService,

@@ -50,6 +50,9 @@ export function decodePolyline(encoded: string): [number, number][] {
   return points;
 }
 
+/** The route map's name for the same decoder. */
+export { decodePolyline as _decodePolyline };
+
 type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

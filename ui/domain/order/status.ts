@@ -447,6 +447,9 @@ export const CANCELLABLE_STATUSES: readonly string[] = Object.freeze([
   'PREPARING',
 ]);
 
+/** Statuses after which the detail page's items card offers no substitute product. */
+export const ITEMS_CLOSED_STATUSES: ReadonlySet<string> = new Set(['CANCELLED', 'DELIVERED']);
+
 /** Statuses that show a courier is on the job, with or without a courier id. */
 export const COURIER_STATUSES: readonly string[] = Object.freeze([
   'AWAITING_ASSIGNMENT',

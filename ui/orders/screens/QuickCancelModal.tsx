@@ -1,8 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { LoaderCircle, X } from 'lucide-react';
 import { useState } from 'react';
 import { adapterFor, type CancelReason } from '../../domain/platforms';
 import { type Order } from '../../domain/order';
+import { useMigrosCancelReasons } from './cancel-reason-query';
 import { CANCEL_REASONS, formatOrderCode } from './tables';
 import styles from './dialog.module.css';
 
@@ -14,20 +14,13 @@ export interface QuickCancelModalProps {
 }
 
 const FIXED_REASONS: readonly CancelReason[] = CANCEL_REASONS.map((text) => ({ id: text, label: text }));
-const NO_REASONS: readonly CancelReason[] = [];
 
 export function QuickCancelModal({ order, loading, onClose, onConfirm }: QuickCancelModalProps) {
   const platform = adapterFor(order);
-  const panelId = typeof order.panel_id === 'string' ? order.panel_id : '';
-  const { readCancelReasons, reasonField } = platform;
-  const read = useQuery({
-    queryKey: ['cancel-reasons', platform.key, panelId],
-    queryFn: () => readCancelReasons?.(panelId) ?? NO_REASONS,
-    enabled: readCancelReasons !== undefined && panelId !== '',
-    staleTime: 5 * 60_000,
-  });
+  const { reasonField } = platform;
+  const migrosReasons = useMigrosCancelReasons(order);
   const reasons: readonly CancelReason[] =
-    platform.cancelReasons ?? (readCancelReasons ? (read.data ?? NO_REASONS) : FIXED_REASONS);
+    platform.cancelReasons ?? (platform.key === 'migros' ? migrosReasons : FIXED_REASONS);
   // A platform that takes a reason id takes only its own reasons.
   const freeText = reasonField === undefined;
 

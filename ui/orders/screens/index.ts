@@ -23,3 +23,10 @@ export {
 } from './tables';
 export { getOrderSearchValue, matchesTab } from './list-rules';
 export { getDeliveryType, getRowUrgency } from './row-rules';
+export type { IntegrationCancelChoice } from './cancel-choice';
+export { OrderItemsTable, type OrderItemsTableProps } from './OrderItemsTable';
+export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';
+export { CancelModal, type CancelModalProps } from './CancelModal';
+export { IntegrationCancelModal, type IntegrationCancelModalProps } from './IntegrationCancelModal';
+export { RouteMapModal, type RouteMapModalProps } from './RouteMapModal';
+export { cleanAddressForMap } from './clean-address';

@@ -22,6 +22,7 @@ function fakeMap() {
       };
       return marker;
     },
+    addLine: (...args) => void calls.push(['line', ...args]),
     fitTo: (...args) => void calls.push(['fit', ...args]),
     centreOn: (...args) => void calls.push(['centre', ...args]),
     remove: () => void calls.push(['remove']),
