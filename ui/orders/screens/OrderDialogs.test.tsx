@@ -190,7 +190,7 @@ describe('IntegrationCancelModal', () => {
     type('İptal nedeni...', 'Adres yanlış');
     expect(pressed('Mağaza kapalı')).toBe('false');
     press('İptal Et');
-    expect(onConfirm.mock.calls.map(([choice]: [unknown]) => choice)).toStrictEqual([
+    expect(onConfirm.mock.calls.map((call: unknown[]) => call[0])).toStrictEqual([
       { reason: 'Kurye gelmedi', extraNote: '' },
       { reason: 'Mağaza kapalı', extraNote: '' },
       { reason: 'Adres yanlış', extraNote: '' },
