@@ -5,7 +5,8 @@
 // (QORV_TEST=1, passed through by the start script like the rest of the environment): a script
 // added to every new document of the window checks at the start of each frame whether the form
 // is there, and stamps the first task after the frame that drew it (the frame's work done; it is
-// on screen at the next refresh). Prints figures only.
+// on screen at the next refresh). The target is on the median: the machine is shared, and one slow
+// run of five says more about the machine than about the start.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -183,11 +184,11 @@ console.log(`npm start, already built, ${RUNS} runs (headless, fresh data folder
 if (skipped.length) console.log(`  not counted: ${skipped.join('; ')}`);
 figure('  command → console address printed', medianAndWorst(runs.map((r) => r.address)), {
   digits: 0,
-  below: { worst: TARGET_MS },
+  below: { median: TARGET_MS },
 });
 figure("  command → sign-in form's first frame", medianAndWorst(runs.map((r) => r.frame)), {
   digits: 0,
-  below: { worst: TARGET_MS },
+  below: { median: TARGET_MS },
 });
 console.log(
   `    each run: ${runs.map((r) => `${r.address.toFixed(0)} / ${r.frame.toFixed(0)}`).join(', ')} ms (address / frame)`,

@@ -183,5 +183,15 @@ export const callerIdConfigSchema = z.object({
 });
 export type CallerIdConfig = z.infer<typeof callerIdConfigSchema>;
 
+/** What the host lays a stored `CallerIdConfig` over, and what the settings page starts from. */
+export const DEFAULT_CALLERID_CONFIG = Object.freeze({
+  enabled: false,
+  method: 'socket',
+  usbPort: '',
+  usbBaudRate: 115200,
+  autoPopup: true,
+  popupDuration: 30,
+}) satisfies CallerIdConfig;
+
 export type Unsubscribe = () => void;
 export type Subscribe<T> = (callback: (payload: T) => void) => Unsubscribe;

@@ -5,7 +5,7 @@ import type { HostConfig } from './config.js';
 import type { SettingsStore } from './settings-store.js';
 import type { MainWindowPort, Shell, TrayPort } from './shell/port.js';
 import type { OkcService } from './devices/okc-service.js';
-import type { CallerIdMonitor } from './devices/callerid-monitor.js';
+import type { CallerIdService } from './devices/callerid-monitor.js';
 
 /** Module state of the host, alive until the process ends. */
 export interface HostState {
@@ -26,7 +26,7 @@ export interface HostContext {
   /** Unpackaged development build. */
   dev: boolean;
   okcService: OkcService;
-  callerIdMonitor: CallerIdMonitor;
+  callerIdMonitor: CallerIdService;
   getResourcePath(fileName: string): string;
   getAppIconPath(): string;
   /** Sends an event to the main window's page; nothing while there is none. */

@@ -7,7 +7,7 @@ import type { HostContext, HostState } from './context.js';
 import type { SettingsStore } from './settings-store.js';
 import type { MenuItem, Shell } from './shell/port.js';
 import { OkcService } from './devices/okc-service.js';
-import { CallerIdMonitor } from './devices/callerid-monitor.js';
+import { CallerIdService } from './devices/callerid-monitor.js';
 import {
   registerCallerIdHandlers,
   registerOkcHandlers,
@@ -106,7 +106,7 @@ export function startHost(shell: Shell, deps: HostDeps): Host {
   // Device services first; the caller-ID monitor reads its settings through a handle of its own.
   const defaultUserData = app.getPath('userData');
   const okcService = new OkcService({ log });
-  const callerIdMonitor = new CallerIdMonitor(deps.openStore(defaultUserData));
+  const callerIdMonitor = new CallerIdService(deps.openStore(defaultUserData), { log });
 
   // The settings store, before the data folder is redirected.
   const store = deps.openStore(defaultUserData);

@@ -97,7 +97,9 @@ export function storeProducts(db: Db, storeId: string): CatalogueProduct[] {
     ).flatMap((row) => readJson<CatalogueProduct>(row.data, `ürün satırı ${row.id}`) ?? []);
   const held = read();
   if (held.length > 0) return held;
-  const insert = db.prepare('INSERT OR IGNORE INTO products (store_id, id, position, data) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO products (store_id, id, position, data) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     initialCatalogue().forEach((product, i) => insert.run(storeId, product.id, i, JSON.stringify(product)));
   })();

@@ -25,6 +25,7 @@ const ctx = await buildSandbox({
   log: flag('--log'),
 });
 await ctx.app.listen({ host: '127.0.0.1', port });
+// The ready line: `npm start` and the tests wait for it, so it comes only once the port listens.
 console.log(`Sandbox arka uç: http://127.0.0.1:${port}${testMode ? ' (test kipi)' : ''}`);
 console.log(`Demo giriş: ${credentials.identifier} / PIN ${credentials.pin}`);
 if (!testMode) console.log(`E-posta ve SMS kodları bu dosyaya düşer: ${ctx.mailboxPath}`);

@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { hashPin } from './auth.js';
+import { hashPinAsync } from './auth.js';
 
 export interface SandboxCredentials {
   identifier: string;
@@ -31,9 +31,11 @@ export function demoStore() {
 }
 
 /** A demo store and user, and a second store the demo user does not belong to. */
-export function seed(db: Db, creds: SandboxCredentials): void {
+export async function seed(db: Db, creds: SandboxCredentials): Promise<void> {
   const has = db.prepare('SELECT 1 FROM users WHERE id = ?').get(DEMO_USER_ID);
   if (has) return;
+  // Most of a fresh start is these two slow hashes: side by side on the thread pool, they cost one.
+  const [demoHash, otherHash] = await Promise.all([hashPinAsync(creds.pin), hashPinAsync(creds.pin)]);
   const other = {
     ...demoStore(),
     id: OTHER_STORE_ID,
@@ -47,7 +49,7 @@ export function seed(db: Db, creds: SandboxCredentials): void {
       DEMO_USER_ID,
       creds.identifier,
       creds.email,
-      hashPin(creds.pin),
+      demoHash,
       JSON.stringify({
         id: DEMO_USER_ID,
         first_name: 'Ayşe',
@@ -60,7 +62,7 @@ export function seed(db: Db, creds: SandboxCredentials): void {
       OTHER_USER_ID,
       'baska.magaza',
       'baska@magaza.test',
-      hashPin(creds.pin),
+      otherHash,
       JSON.stringify({ id: OTHER_USER_ID, first_name: 'Mehmet', last_name: 'Kaya', role: 2 }),
     );
     db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)').run(

@@ -160,7 +160,7 @@ async function assemble(options: SandboxOptions, opened: Opened): Promise<Sandbo
   opened.app = app;
   const db = openDb(options.dbFile, options.reset);
   opened.db = db;
-  seed(db, options.credentials);
+  await seed(db, options.credentials);
   const io = new SocketServer(app.server, {
     cors: { origin: true, credentials: true },
     transports: ['websocket', 'polling'],

@@ -416,3 +416,32 @@ export function startOrderSimulator(
     },
   };
 }
+
+/** What customers write back to the store in an order's chat. */
+const CUSTOMER_ANSWERS = [
+  'Teşekkürler, bekliyorum.',
+  'Tamam, sorun değil.',
+  'Ne kadar sürer acaba?',
+  'Kapıya bırakabilirsiniz.',
+  'Zil bozuk, gelince arar mısınız?',
+  'Harika, elinize sağlık!',
+  'Peçete koymayı unutmayın lütfen.',
+];
+
+export function customerAnswer(random: Random = Math.random): string {
+  return pick(random, CUSTOMER_ANSWERS);
+}
+
+/** Calls `answer` every `minMs` to `maxMs`, as customers answer in the order chats; a failure is logged. */
+export function startCustomerAnswers(
+  answer: () => void,
+  options: { minMs: number; maxMs: number; random?: Random },
+): SimulatorTimer {
+  return startOrderSimulator(() => {
+    try {
+      answer();
+    } catch (err) {
+      console.warn('[sandbox:simulator] müşteri yanıtı yazılamadı:', (err as Error).message);
+    }
+  }, options);
+}

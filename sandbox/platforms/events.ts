@@ -2,7 +2,12 @@
 // one place.
 import type { SandboxContext } from '../server.js';
 import { platformSocketEvents } from '../realtime-platform.js';
+import { storeRoom } from '../routes/orders.js';
 import type { PlatformOrder } from './model.js';
+import type { PanelRow } from './store.js';
+
+/** A platform store's state as "panel:store-status" tells it. */
+export type StoreStatusWord = 'open' | 'closed' | 'temporary_closed';
 
 export interface OrderChange {
   before?: PlatformOrder;
@@ -30,5 +35,9 @@ export const platformEvents = {
   /** The status of a platform order changed ("order:status_update"). */
   orderStatusUpdate(ctx: SandboxContext, change: OrderChange): void {
     platformSocketEvents.orderStatusUpdate(ctx, change);
+  },
+  /** A platform store opened or closed ("panel:store-status"), by the console or on the platform. */
+  storeStatus(ctx: SandboxContext, row: PanelRow, status: StoreStatusWord): void {
+    ctx.io.to(storeRoom(row.storeId)).emit('panel:store-status', { panelId: row.id, status });
   },
 };

@@ -151,8 +151,8 @@ function connectionAnswer(provider: Provider, fields: Record<string, unknown>, s
   return {
     success: true,
     message: `${PROVIDER_NAMES[provider]} bağlantısı başarılı`,
-    storeName,
-    restaurantName: storeName,
+    // Getir names the store only as its restaurant.
+    ...(provider === 'getir' ? { restaurantName: storeName } : { storeName }),
     storeEmail: provider === 'tgo' ? 'kadikoy@lezzetduragi.test' : undefined,
   };
 }
@@ -168,7 +168,13 @@ export function registerPanelRoutes(ctx: SandboxContext, provider: Provider, bas
     // A new account belongs to the user's own store; the form names none.
     if (stores.length === 0) throw new HttpError(403, 'Bu işlem için bir mağazanız olmalı', 'FORBIDDEN');
     const panel = applyFields(provider, undefined, body(req));
-    const row: PanelRow = { id: panel.id, provider, storeId: stores[0], panel, state: defaultState() };
+    const row: PanelRow = {
+      id: panel.id,
+      provider,
+      storeId: stores[0],
+      panel,
+      state: defaultState(provider, panel.id),
+    };
     writePanel(db, row);
     return reply.code(201).send(ok(maskedPanel(row)));
   });

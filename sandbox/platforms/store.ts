@@ -50,7 +50,12 @@ export interface PanelState {
   closedReason?: string;
   /** Yemeksepeti market accounts can be closed "for a while" by word. */
   outletWord?: string;
-  workingHours: unknown[];
+  /**
+   * The weekly hours in the platform's own shape, as its last write sent them; seeded hours when
+   * absent. Rows written before the platforms had their own shapes hold a neutral `workingHours`
+   * list instead, which is no platform's and is passed over.
+   */
+  hours?: unknown[];
   /** Product id → switched on. Missing means on. */
   products: Record<string, boolean>;
   sections: Record<string, boolean>;
@@ -67,14 +72,64 @@ export interface PanelRow {
 
 const WEEK = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'];
 
-export function defaultState(): PanelState {
-  return {
-    open: true,
-    workingHours: WEEK.map((day) => ({ day, open: true, openTime: '10:00', closeTime: '23:30' })),
-    products: {},
-    sections: {},
-    prices: {},
-  };
+/** The week every account starts with: 10:00 to 23:30, Sunday 12:00 to 22:00. */
+const SEED_WEEK = WEEK.map((day, monday0) => ({
+  day,
+  monday0,
+  open: day === 'SUNDAY' ? [12, 0] : [10, 0],
+  close: day === 'SUNDAY' ? [22, 0] : [23, 30],
+}));
+
+const hhmm = ([hour, minute]: number[]) =>
+  `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+
+/**
+ * The seeded hours in each platform's own shape: Trendyol Go lists its open days with seconds, Getir
+ * keeps seven slots (Monday 0) with ids of its own, the same on every read, and Migros Yemek seven
+ * items (Sunday 0). Yemeksepeti keeps hours on its partner portal, not here.
+ */
+export function seededHours(provider: Provider, panelId: string): unknown[] {
+  switch (provider) {
+    case 'tgo':
+      return SEED_WEEK.map((d) => ({
+        dayOfWeek: d.day,
+        openingTime: `${hhmm(d.open)}:00`,
+        closingTime: `${hhmm(d.close)}:00`,
+      }));
+    case 'getir':
+      return SEED_WEEK.map((d) => ({
+        id: crypto.createHash('sha1').update(`${panelId}:${d.day}`).digest('hex').slice(0, 24),
+        day: d.monday0,
+        openHour: d.open[0],
+        openMinute: d.open[1],
+        closeHour: d.close[0],
+        closeMinute: d.close[1],
+        closed: false,
+      }));
+    case 'migros':
+      return SEED_WEEK.map((d) => ({
+        dayOfWeek: (d.monday0 + 1) % 7,
+        openTime: hhmm(d.open),
+        closeTime: hhmm(d.close),
+        isActive: true,
+      })).sort((a, b) => a.dayOfWeek - b.dayOfWeek);
+    case 'ys':
+      return [];
+  }
+}
+
+export function defaultState(provider: Provider, panelId: string): PanelState {
+  return { open: true, hours: seededHours(provider, panelId), products: {}, sections: {}, prices: {} };
+}
+
+/** The panel's weekly hours as its platform holds them. */
+export function hoursOf(row: PanelRow): unknown[] {
+  return Array.isArray(row.state.hours) ? row.state.hours : seededHours(row.provider, row.id);
+}
+
+/** The row with the weekly hours as a write sent them. */
+export function withHours(row: PanelRow, hours: unknown[]): PanelRow {
+  return { ...row, state: { ...row.state, hours } };
 }
 
 export function readPanel(db: Db, id: string): PanelRow | undefined {
@@ -305,7 +360,7 @@ export function seedPlatforms(db: Db, nowMs = Date.now()): void {
           ...seed.fields,
           updatedAt: at(60 * 24 * 7),
         },
-        state: defaultState(),
+        state: defaultState(seed.provider, id),
       });
     }
     writePanel(db, {
@@ -320,7 +375,7 @@ export function seedPlatforms(db: Db, nowMs = Date.now()): void {
         restaurantSecretKey: 'getir-other-secret-aa17',
         updatedAt: at(60 * 24 * 7),
       },
-      state: defaultState(),
+      state: defaultState('getir', 'getir-panel-other'),
     });
     const plans = [
       ...SEED_ORDERS.map((plan) => ({

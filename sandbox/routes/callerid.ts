@@ -208,10 +208,50 @@ function seedCustomers(db: Db): void {
   });
 }
 
+/** The number the settings page's "Test Araması" rings with, so a test ring finds a customer. */
+export const TEST_CALLER_PHONE = '05551234567';
+
+/** Added to a directory that lacks it, also to one seeded before it existed. */
+function seedTestCaller(db: Db): void {
+  const known = db
+    .prepare('SELECT 1 FROM callerid_customers WHERE store_id = ? AND phone_key = ?')
+    .get(DEMO_STORE_ID, phoneKey(TEST_CALLER_PHONE));
+  if (known) return;
+  writeCustomer(db, {
+    id: 'cus-demo-caller',
+    storeId: DEMO_STORE_ID,
+    phone: TEST_CALLER_PHONE,
+    name: 'Ayşe Güneş',
+    notes: 'Zili çalmayın, kapıyı tıklatın. Soğan istemiyor.',
+    addresses: [
+      {
+        id: 'adr-demo-caller-1',
+        address: 'Osmanağa Mah. Söğütlüçeşme Cad. No:12 D:8, Kadıköy',
+        district: 'Kadıköy',
+        city: 'İstanbul',
+        lat: 40.9901,
+        lng: 29.0291,
+        is_default: true,
+      },
+      {
+        id: 'adr-demo-caller-2',
+        address: 'Bağdat Cad. No:215 K:3, Çiftehavuzlar',
+        district: 'Kadıköy',
+        city: 'İstanbul',
+        lat: 40.9702,
+        lng: 29.0577,
+        is_default: false,
+      },
+    ],
+    createdAt: '2025-03-12T09:30:00.000Z',
+  });
+}
+
 registerRoutes((ctx) => {
   const { app, db } = ctx;
   migrateModule(db, 'callerid', MIGRATIONS);
   seedCustomers(db);
+  seedTestCaller(db);
 
   app.get('/v1/callerid/lookup', async (req) => {
     const q = query(req);

@@ -5,9 +5,17 @@ import { fail, HttpError, ok } from '../envelope.js';
 import { GETIR_CANCEL_REASONS, getirRecord, type PlatformOrder } from '../platforms/model.js';
 import { body, ownPanel, ownPanelOrder, query, recordCall, text, whole } from '../platforms/http.js';
 import { dateBound } from '../dates.js';
+import { platformEvents } from '../platforms/events.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { getirWait, noteGetirStep, storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
-import { listOrders, requireProduct, writePanel, type PanelRow } from '../platforms/store.js';
+import {
+  hoursOf,
+  listOrders,
+  requireProduct,
+  withHours,
+  writePanel,
+  type PanelRow,
+} from '../platforms/store.js';
 import { codedMenu, GETIR_PRODUCT_ACTIVE, GETIR_PRODUCT_INACTIVE, openState } from '../platforms/state.js';
 
 const BASE = '/api/getir';
@@ -70,6 +78,7 @@ function setOpen(
     ...(extra.minutes ? { timeOffAmount: extra.minutes } : {}),
     ...(extra.reason ? { reason: extra.reason } : {}),
   });
+  platformEvents.storeStatus(ctx, next, open ? 'open' : 'closed');
   return restaurant(next);
 }
 
@@ -168,7 +177,7 @@ registerRoutes((ctx) => {
 
   app.get(`${BASE}/panels/:panelId/restaurant/working-hours`, async (req) => {
     const row = ownPanel(ctx, req, 'getir');
-    return ok({ restaurantWorkingHours: row.state.workingHours });
+    return ok({ restaurantWorkingHours: hoursOf(row) });
   });
 
   app.put(`${BASE}/panels/:panelId/restaurant/working-hours`, async (req) => {
@@ -178,7 +187,7 @@ registerRoutes((ctx) => {
       ? input.restaurantWorkingHours
       : input.workingHours;
     if (!Array.isArray(list)) throw new HttpError(400, 'Çalışma saatleri bir liste olmalı', 'BAD_REQUEST');
-    writePanel(db, { ...row, state: { ...row.state, workingHours: list } });
+    writePanel(db, withHours(row, list));
     return ok({ restaurantWorkingHours: list });
   });
 

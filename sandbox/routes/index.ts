@@ -16,3 +16,4 @@ import './migros.js';
 import './callerid.js';
 import './thankyou.js';
 import './integration-orders.js';
+import './order-chat.js';

@@ -4,9 +4,17 @@ import { registerRoutes, type SandboxContext } from '../server.js';
 import { HttpError, ok } from '../envelope.js';
 import { MIGROS_CANCEL_REASONS, type PlatformOrder } from '../platforms/model.js';
 import { body, ownPanel, ownPanelOrder, query, recordCall, text, whole } from '../platforms/http.js';
+import { platformEvents } from '../platforms/events.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { copyOf, storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
-import { listOrders, requireProduct, writePanel, type PanelRow } from '../platforms/store.js';
+import {
+  hoursOf,
+  listOrders,
+  requireProduct,
+  withHours,
+  writePanel,
+  type PanelRow,
+} from '../platforms/store.js';
 import { codedMenu, openState } from '../platforms/state.js';
 
 const BASE = '/migros';
@@ -111,6 +119,7 @@ registerRoutes((ctx) => {
     const next = { ...row, state: { ...openState(row.state), open } };
     writePanel(db, next);
     recordCall(ctx, 'migros', open ? 'open' : 'close', { panelId: row.id });
+    platformEvents.storeStatus(ctx, next, open ? 'open' : 'closed');
     return ok(restaurantStatus(next), { message: 'Restoran durumu güncellendi' });
   });
 
@@ -144,14 +153,14 @@ registerRoutes((ctx) => {
   });
 
   app.get(`${BASE}/panels/:panelId/working-hours`, async (req) =>
-    ok({ workingHours: ownPanel(ctx, req, 'migros').state.workingHours }),
+    ok({ workingHours: hoursOf(ownPanel(ctx, req, 'migros')) }),
   );
 
   app.put(`${BASE}/panels/:panelId/working-hours`, async (req) => {
     const row = ownPanel(ctx, req, 'migros');
     const list = body(req).workingHours;
     if (!Array.isArray(list)) throw new HttpError(400, 'Çalışma saatleri bir liste olmalı', 'BAD_REQUEST');
-    writePanel(db, { ...row, state: { ...row.state, workingHours: list } });
+    writePanel(db, withHours(row, list));
     return { success: true, message: 'Çalışma saatleri güncellendi' };
   });
 });

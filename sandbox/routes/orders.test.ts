@@ -293,14 +293,17 @@ describe("the store's catalogue", () => {
     expect(products[0].id).toBe('prd-adana');
     expect(products.some((p) => p.is_active === false)).toBe(true);
     expect(products.some((p) => !('is_active' in p))).toBe(true);
-    const first = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/products?limit=200`)).body.data as unknown[];
+    const first = (await call('GET', `/v1/stores/${DEMO_STORE_ID}/products?limit=200`)).body
+      .data as unknown[];
     expect(first).toEqual(products.slice(0, 200));
     expect((await call('GET', `/v1/stores/${DEMO_STORE_ID}/products?limit=0`)).status).toBe(400);
     expect((await call('GET', `/v1/stores/${DEMO_STORE_ID}/products`, undefined, other)).status).toBe(403);
   });
 
   it('is where substitutes come from, beyond the menu orders are made of', async () => {
-    const order = await newOrder({ items: [{ id: 'l1', product_id: 'prd-adana', product_name: 'Adana Kebap' }] });
+    const order = await newOrder({
+      items: [{ id: 'l1', product_id: 'prd-adana', product_name: 'Adana Kebap' }],
+    });
     const r = await call('PATCH', `/v1/orders/${order.id}/items/l1/alternative`, {
       alternative_product_id: 'prd-x001',
     });

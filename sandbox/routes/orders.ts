@@ -273,7 +273,13 @@ function optionalText(value: unknown, what: string): string | undefined {
   return value;
 }
 
-export function wholeNumber(value: unknown, fallback: number, min: number, max: number, what: string): number {
+export function wholeNumber(
+  value: unknown,
+  fallback: number,
+  min: number,
+  max: number,
+  what: string,
+): number {
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {

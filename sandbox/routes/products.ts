@@ -13,7 +13,13 @@ registerRoutes((ctx) => {
     const { storeId } = req.params as { storeId: string };
     requireStoreMember(db, req, storeId);
     const products = storeProducts(db, storeId);
-    const limit = wholeNumber((req.query as Record<string, unknown>).limit, products.length, 1, 1000, 'Sayfa boyutu');
+    const limit = wholeNumber(
+      (req.query as Record<string, unknown>).limit,
+      products.length,
+      1,
+      1000,
+      'Sayfa boyutu',
+    );
     return ok(products.slice(0, limit), { count: products.length });
   });
 });

@@ -32,7 +32,7 @@ describe('fail-route', () => {
     expect((await categories(ctx)).statusCode).toBe(200);
   });
 
-  it('fails until cleared when no count is given, and refuses statuses outside 5xx', async () => {
+  it('fails until cleared when no count is given, and refuses statuses outside 4xx and 5xx', async () => {
     const ctx = await start(true);
     await ctx.app.inject({
       method: 'POST',
@@ -55,6 +55,37 @@ describe('fail-route', () => {
       payload: { path: '/v1/service-categories', status: 200 },
     });
     expect(bad.statusCode).toBe(400);
+  });
+
+  it('answers a 4xx with the reply body it was given, its values as they came', async () => {
+    const ctx = await start(true);
+    const fail = (payload: Record<string, unknown>) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/__test/fail-route',
+        headers: testControlHeaders(ctx),
+        payload: { path: '/v1/service-categories', count: 1, ...payload },
+      });
+    const detail = { field: 'reasonId', allowed: [621, 622] };
+    expect(
+      (
+        await fail({
+          status: 429,
+          body: { error: 'Beklenmeli', code: 'GETIR_RATE_LIMIT', retryAfterMs: 'yarın', detail },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const limited = await categories(ctx);
+    expect([limited.statusCode, limited.json()]).toEqual([
+      429,
+      { success: false, error: 'Beklenmeli', code: 'GETIR_RATE_LIMIT', retryAfterMs: 'yarın', detail },
+    ]);
+    await fail({ status: 404, body: { detail: 'yok' } });
+    expect((await categories(ctx)).json()).toEqual({ success: false, error: 'Sunucu hatası', detail: 'yok' });
+    expect((await categories(ctx)).statusCode).toBe(200);
+
+    for (const bad of [{ status: 399 }, { status: 600 }, { body: 'metin' }, { body: { error: 5 } }])
+      expect((await fail(bad)).statusCode, JSON.stringify(bad)).toBe(400);
   });
 
   it('does not exist outside test mode', async () => {

@@ -6,7 +6,13 @@ interface Failure {
   status: number;
   /** Requests still to fail; null fails every one until cleared. */
   remaining: number | null;
+  /** What the reply adds beside `success` and `error`. */
+  extra: Record<string, unknown>;
+  error: string;
 }
+
+/** Fields a failing reply may carry, as the backend sends them; their values pass unchecked. */
+const REPLY_FIELDS = ['detail', 'code', 'retryAfterMs'] as const;
 
 registerRoutes((ctx) => {
   if (!ctx.options.testMode) return;
@@ -18,21 +24,35 @@ registerRoutes((ctx) => {
     const failure = failures.get(req.url.split('?')[0]);
     if (!failure) return;
     if (failure.remaining !== null && --failure.remaining <= 0) failures.delete(req.url.split('?')[0]);
-    return reply.code(failure.status).send({ success: false, error: 'Sunucu hatası' });
+    return reply.code(failure.status).send({ success: false, error: failure.error, ...failure.extra });
   });
 
-  // Body {path, status (500–599, default 503), count (optional)}.
+  // Body {path, status (400–499 or 500–599, default 503), count (optional), body (optional: the
+  // reply's `error` text and its `detail`, `code` and `retryAfterMs`, which may be anything)}.
   app.post('/__test/fail-route', async (req) => {
-    const body = (req.body ?? {}) as { path?: unknown; status?: unknown; count?: unknown };
+    const body = (req.body ?? {}) as { path?: unknown; status?: unknown; count?: unknown; body?: unknown };
     if (typeof body.path !== 'string' || !body.path.startsWith('/'))
       throw new HttpError(400, 'Geçersiz yol', 'BAD_REQUEST');
     const status = body.status === undefined ? 503 : body.status;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 500 || status > 599)
-      throw new HttpError(400, 'Durum kodu 500 ile 599 arasında olmalı', 'BAD_REQUEST');
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+      throw new HttpError(400, 'Durum kodu 400 ile 599 arasında olmalı', 'BAD_REQUEST');
     const count = body.count;
     if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1))
       throw new HttpError(400, 'Geçersiz sayı', 'BAD_REQUEST');
-    failures.set(body.path, { status, remaining: count ?? null });
+    const given = body.body ?? {};
+    if (typeof given !== 'object' || Array.isArray(given))
+      throw new HttpError(400, 'Yanıt gövdesi bir nesne olmalı', 'BAD_REQUEST');
+    const fields = given as Record<string, unknown>;
+    if (fields.error !== undefined && typeof fields.error !== 'string')
+      throw new HttpError(400, 'error bir metin olmalı', 'BAD_REQUEST');
+    const extra: Record<string, unknown> = {};
+    for (const name of REPLY_FIELDS) if (fields[name] !== undefined) extra[name] = fields[name];
+    failures.set(body.path, {
+      status,
+      remaining: count ?? null,
+      error: (fields.error as string | undefined) ?? 'Sunucu hatası',
+      extra,
+    });
     return { success: true };
   });
 

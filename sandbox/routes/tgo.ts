@@ -16,14 +16,17 @@ import {
   requireStores,
   whole,
 } from '../platforms/http.js';
+import { platformEvents } from '../platforms/events.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { copyOf, storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
 import {
+  hoursOf,
   listOrders,
   listPanels,
   menuSections,
   readPanel,
   requireProduct,
+  withHours,
   writePanel,
   type PanelRow,
 } from '../platforms/store.js';
@@ -155,18 +158,17 @@ registerRoutes((ctx) => {
     const next = { ...row, state: { ...openState(row.state), open: status === 'OPEN' } };
     writePanel(db, next);
     recordCall(ctx, 'tgo', status === 'OPEN' ? 'open' : 'close', { panelId: row.id, status });
+    platformEvents.storeStatus(ctx, next, status === 'OPEN' ? 'open' : 'closed');
     return { success: true, message: 'Çalışma durumu güncellendi', data: restaurantInfo(next) };
   });
 
-  app.get(`${BASE}/panels/:panelId/working-hours`, async (req) =>
-    ok(ownPanel(ctx, req, 'tgo').state.workingHours),
-  );
+  app.get(`${BASE}/panels/:panelId/working-hours`, async (req) => ok(hoursOf(ownPanel(ctx, req, 'tgo'))));
 
   app.put(`${BASE}/panels/:panelId/working-hours`, async (req) => {
     const row = ownPanel(ctx, req, 'tgo');
     const list = body(req).workingHours;
     if (!Array.isArray(list)) throw new HttpError(400, 'Çalışma saatleri bir liste olmalı', 'BAD_REQUEST');
-    writePanel(db, { ...row, state: { ...row.state, workingHours: list } });
+    writePanel(db, withHours(row, list));
     return { success: true, message: 'Çalışma saatleri güncellendi', data: list };
   });
 

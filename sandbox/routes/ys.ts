@@ -16,6 +16,7 @@ import {
   whole,
 } from '../platforms/http.js';
 import { dateBound } from '../dates.js';
+import { platformEvents } from '../platforms/events.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
 import { listOrders, listPanels, menuSections, writePanel, type PanelRow } from '../platforms/store.js';
@@ -87,6 +88,11 @@ function setOutlet(ctx: SandboxContext, row: PanelRow, input: Record<string, unk
   const next = { ...row, state };
   writePanel(ctx.db, next);
   recordCall(ctx, 'ys', open ? 'open' : 'close', { panelId: row.id, route, ...input });
+  platformEvents.storeStatus(
+    ctx,
+    next,
+    open ? 'open' : word === 'TEMPORARY_CLOSED' ? 'temporary_closed' : 'closed',
+  );
   return outlet(next);
 }
 

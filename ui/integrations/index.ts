@@ -1,1 +1,25 @@
 export { integrationsFeature } from './manifest';
+export {
+  INTEGRATION_PROVIDERS,
+  INTEGRATION_TABS,
+  getProvider,
+  type IntegrationCapabilities,
+  type IntegrationProvider,
+  type IntegrationTab,
+  type IntegrationTabKey,
+} from './providers';
+export {
+  buildRegistry,
+  getAdapter,
+  integrationRegistry,
+  type ConnectionTestResult,
+  type IntegrationAdapter,
+} from './integration-adapters';
+export {
+  STORE_STATUS_EVENT,
+  callPanelStatusApi,
+  normalizeStatus,
+  type BulkPanelEntry,
+  type PlatformStoreState,
+  type StoreStatusTarget,
+} from './store-status';

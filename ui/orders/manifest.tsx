@@ -1,7 +1,6 @@
 import type { FeatureManifest } from '../shared/feature';
 import { CancelAlertOverlay } from './alerts';
-import { OrderDetailPage } from './detail/OrderDetailPage';
-import { OrdersPage } from './screens';
+import { OrderDetailPage, OrdersPage } from './screens';
 
 export const ordersFeature: FeatureManifest = {
   name: 'orders',

@@ -10,6 +10,9 @@ import {
   PROBE_PATH,
   PROBE_TIMEOUT_MS,
   SERVER_RETRY_MS,
+  START_GRACE_MS,
+  START_RETRY_MAX_MS,
+  START_RETRY_WINDOW_MS,
   useConnectivity,
 } from './connectivity';
 import { OfflineConnectionAlert } from './OfflineConnectionAlert';
@@ -78,8 +81,15 @@ const successToasts = () => toastSuccess.mock.calls.map((c) => c[0]);
 const fire = (event: 'online' | 'offline') => act(async () => void window.dispatchEvent(new Event(event)));
 const retry = () =>
   act(async () => void fireEvent.click(screen.getByRole('button', { name: /Tekrar Dene/ })));
+/** The clock moves in steps: React sets the next probe's timer only when an act ends. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 50)
+    await act(async () => void (await vi.advanceTimersByTimeAsync(Math.min(50, left))));
+}
 
 beforeEach(() => {
+  // The probe comes by itself after a failure: every test owns the clock.
+  vi.useFakeTimers();
   online = true;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
   get.mockReset().mockResolvedValue({ data: { success: true } });
@@ -133,7 +143,7 @@ describe('connectivity monitor and overlay', () => {
   });
 
   it('the retry button waits for the running probe and says so', async () => {
-    get.mockRejectedValueOnce(noReply());
+    get.mockRejectedValueOnce(withStatus(503));
     await mount();
     let settle!: () => void;
     get.mockImplementationOnce(() => new Promise((r) => (settle = () => r({ data: {} }))));
@@ -144,30 +154,59 @@ describe('connectivity monitor and overlay', () => {
     expect(title()).toBeNull();
   });
 
+  it('a backend that starts listening a moment after the page shows nothing, and is reached within a second', async () => {
+    const up = Date.now() + 2_500;
+    get.mockImplementation(() =>
+      Date.now() < up ? Promise.reject(noReply()) : Promise.resolve({ data: {} }),
+    );
+    await mount();
+    expect(title()).toBeNull();
+    await advance(2_500 + START_RETRY_MAX_MS);
+    const calls = get.mock.calls.length;
+    expect(calls).toBeGreaterThan(2);
+    // Through: no further probe, and nothing was ever shown.
+    await advance(SERVER_RETRY_MS * 2);
+    expect(get).toHaveBeenCalledTimes(calls);
+    expect(title()).toBeNull();
+    expect([...errorToasts(), ...successToasts()]).toEqual([]);
+  });
+
   it.each([
-    ['the server answers with an error', () => withStatus(500), 'Sunucu sorunu'],
-    ['the backend refuses connections with the web view online', noReply, 'İnternet bağlantısı yok'],
+    ['the server answers with an error', () => withStatus(500), 'Sunucu sorunu', 0],
+    [
+      'the backend refuses connections with the web view online',
+      noReply,
+      'İnternet bağlantısı yok',
+      START_GRACE_MS,
+    ],
   ])(
-    'tries again by itself every 30 s while %s, and stops once it gets through',
-    async (_, failure, shown) => {
-      vi.useFakeTimers();
+    'while %s: the overlay (for a refusal, once the start is past), soon retries at first, then one every 30 s until through',
+    async (_, failure, shown, shownAfter) => {
       get.mockRejectedValue(failure());
+      const started = Date.now();
       await mount();
+      if (shownAfter) {
+        expect(title()).toBeNull();
+        expect(errorToasts()).toEqual([]);
+        await advance(shownAfter + START_RETRY_MAX_MS);
+      }
       expect(title()).toBe(shown);
-      expect(get).toHaveBeenCalledTimes(1);
-      await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS)));
-      expect(get).toHaveBeenCalledTimes(2);
+      expect(errorToasts()).toHaveLength(1);
+      await advance(START_RETRY_WINDOW_MS + START_RETRY_MAX_MS - Date.now() + started);
+      const early = get.mock.calls.length;
+      expect(early).toBeGreaterThan(5);
+      await advance(SERVER_RETRY_MS * 3);
+      expect(get).toHaveBeenCalledTimes(early + 3);
       get.mockResolvedValue({ data: {} });
-      await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS)));
+      await advance(SERVER_RETRY_MS);
       expect(title()).toBeNull();
       expect(successToasts()).toEqual(['Bağlantı yeniden sağlandı']);
-      await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS * 3)));
-      expect(get).toHaveBeenCalledTimes(3);
+      await advance(SERVER_RETRY_MS * 3);
+      expect(get).toHaveBeenCalledTimes(early + 4);
     },
   );
 
   it('leaves the probing to the "online" event while the web view is offline', async () => {
-    vi.useFakeTimers();
     online = false;
     await mount();
     await act(async () => void (await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS * 3)));
@@ -175,11 +214,14 @@ describe('connectivity monitor and overlay', () => {
     expect(title()).toBe('İnternet bağlantısı yok');
   });
 
-  it('removes its listeners when it unmounts', async () => {
+  it('removes its listeners and its retry when it unmounts', async () => {
+    get.mockRejectedValue(withStatus(503));
     await mount();
+    toastError.mockClear();
     cleanup();
     await fire('online');
     await fire('offline');
+    await advance(SERVER_RETRY_MS * 3);
     expect(get).toHaveBeenCalledTimes(1);
     expect(errorToasts()).toEqual([]);
   });

@@ -67,10 +67,9 @@ describe('route table and ProtectedRoute', () => {
   });
 
   it.each([
-    ['/orders/42', '/orders/42', 'Sipariş Detayı'],
     ['/integrations/getir', '/integrations', 'Entegrasyonlar'],
     ['/tgo', '/integrations', 'Entegrasyonlar'],
-    ['/settings/callerid', '/settings/callerid', 'Caller ID Ayarları'],
+    ['/reports', '/reports', 'Raporlar'],
     ['/stock', '/stock', 'Stok'],
   ])('signed in, %s shows %s', async (path, end, title) => {
     signedIn();

@@ -22,6 +22,8 @@ export interface OrdersState {
   /** Adds a new order; one held by its id takes what this copy adds, one held by its code only stays. */
   addOrder(order: Order): void;
   updateOrder(update: OrderUpdate): void;
+  /** Sets one order's status outright, past `updateOrder`'s guard: a failed step puts back its status. */
+  restoreOrderStatus(orderId: string, status: string): void;
   removeOrder(orderId: string): void;
   getOrdersForStore(storeId: string): Order[];
 }
@@ -315,6 +317,13 @@ export const useOrdersStore = create<OrdersState>()((set, get) => ({
     set((state) => {
       const found = locate(state.ordersByStore, update);
       return found ? placeMerged(state, found, update, mergeOrderUpdate) : state;
+    }),
+
+  restoreOrderStatus: (orderId, status) =>
+    set((state) => {
+      const update = { id: orderId, status };
+      const found = locate(state.ordersByStore, update);
+      return found ? placeMerged(state, found, update, (held) => ({ ...held, status })) : state;
     }),
 
   removeOrder: (orderId) =>

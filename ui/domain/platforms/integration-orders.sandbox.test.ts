@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiClient, useAuthStore } from '../../api';
 import type { StoreInfo } from '../../api/records';
-import { listDbIntegrationOrders, listIntegrationOrders } from './integration-orders';
+import { createIntegrationMemo, listDbIntegrationOrders, listIntegrationOrders } from './integration-orders';
 /* eslint-disable-next-line no-restricted-imports */
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../../../sandbox/seed.js';
 import { startUiSandbox, type Json, type UiSandbox } from '../../../test-support/ui-sandbox';
@@ -46,6 +46,15 @@ describe('the outside-platform orders of the demo store', () => {
     await control('integration-orders/ahead', { provider: 'getir', orderId: placed.id, status: 'READY' });
     const { orders } = await listIntegrationOrders();
     expect(orders.find((o) => o.id === placed.id)?.status).toBe('READY');
+  });
+
+  it('come again as the same objects when a second pass finds nothing changed', async () => {
+    await control('platforms/ys/orders');
+    const memo = createIntegrationMemo();
+    const first = await listIntegrationOrders({}, undefined, memo);
+    const second = await listIntegrationOrders({}, undefined, memo);
+    expect(second.orders.length).toBe(first.orders.length);
+    second.orders.forEach((order, i) => expect(order).toBe(first.orders[i]));
   });
 
   it('are refused for a store of someone else, which reads as an empty copy', async () => {

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import * as adapt from '../order/adapt';
 import {
   appendPosRows,
+  createIntegrationMemo,
   listIntegrationOrders,
   mergeBackendCopy,
+  sameContent,
   shapeBackendRow,
   shapeTgoOrder,
   type GatheredPanels,
@@ -10,6 +13,13 @@ import {
 } from './integration-orders';
 import type { Order } from '../order/order';
 import type { Panel } from './platform-client';
+
+// The adapter as it is, counted, to see which records a pass adapts.
+vi.mock('../order/adapt', async (original) => {
+  const actual = await original<typeof adapt>();
+  return { ...actual, adaptIntegrationOrder: vi.fn(actual.adaptIntegrationOrder) };
+});
+const adapted = vi.mocked(adapt.adaptIntegrationOrder);
 
 const panel = (id: string, enabled = true, name = `Panel ${id}`): Panel => ({ id, name, enabled });
 
@@ -250,5 +260,161 @@ describe('listIntegrationOrders', () => {
       }),
     );
     expect(result.orders.map((o) => o.id)).toEqual(['T1']);
+  });
+});
+
+describe('content comparison', () => {
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }], d: null }, { a: 1, b: [1, { c: 'x' }], d: null }, true],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    [[], [], true],
+    [{ a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+    [{ a: 1 }, { a: 1, b: 2 }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: undefined }, { b: undefined }, false],
+    [{ a: 1 }, { a: '1' }, false],
+    [{ a: null }, { a: {} }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [[1, 2], [1, 2, 3], false],
+    [{ at: new Date(1) }, { at: new Date(2) }, false],
+    [{ n: NaN }, { n: NaN }, false],
+  ])('%j against %j: %s', (a, b, same) => {
+    expect([sameContent(a, b), sameContent(b, a)]).toEqual([same, same]);
+  });
+});
+
+describe('passes with a memo', () => {
+  const json = (value: unknown) => JSON.stringify(value);
+  const at = '2026-12-26T10:00:00.000Z';
+  const answers = {
+    tgo: json({
+      orders: [
+        { id: 'T1', created_at: at, status: 'PREPARING', total: 50, items: [{ name: 'Çay', quantity: 2 }] },
+      ],
+    }),
+    getir: json([
+      {
+        id: 'G1',
+        created_at: at,
+        status: 400,
+        client: { name: 'Ayşe K.' },
+        products: [{ name: 'Döner', count: 1 }],
+      },
+      { id: 'G2', created_at: at, status: 400, client: { name: 'Mehmet' }, products: [] },
+    ]),
+    ys: json([{ remote_order_id: 'Y1', created_at: at, status: 'ACCEPTED', customer: { firstName: 'Can' } }]),
+    migros: json({ orders: [{ id: 'MIG-1', created_at: at, status: 'NEW', total: 12 }] }),
+    pos: json([
+      { remote_order_id: 'Y9', created_at: at, panel_id: 'y1', status: 'NEW', raw_payload: { total: 7 } },
+    ]),
+    backend: json([
+      { id: 'G1', panel_provider: 'getir', status: 'READY', updated_at: 'b1' },
+      { id: 'DB-1', panel_provider: 'migros', status: 'PENDING' },
+    ]),
+  };
+
+  // Every call answers fresh objects parsed from the current text, as the network hands them over.
+  function live() {
+    const now = { ...answers };
+    const parse = (key: keyof typeof answers) => vi.fn(async () => JSON.parse(now[key]) as unknown);
+    const s = sources({
+      tgo: { listOrders: parse('tgo') },
+      getir: { getPanels: vi.fn(async () => [panel('g1')]), getActiveOrders: parse('getir') },
+      ys: {
+        getPanels: vi.fn(async () => [panel('y1')]),
+        listOrders: parse('ys'),
+        listPosOrders: parse('pos'),
+      },
+      migros: { getPanels: vi.fn(async () => [panel('m1')]), listOrders: parse('migros') },
+      listDbIntegrationOrders: parse('backend') as unknown as () => Promise<unknown[]>,
+    });
+    const memo = createIntegrationMemo();
+    const pass = async () => (await listIntegrationOrders({}, s, memo)).orders;
+    return { now, pass, s };
+  }
+
+  it('gives back every order of an unchanged answer as the same object, adapting nothing again', async () => {
+    const { pass } = live();
+    const first = await pass();
+    expect(first.map((o) => o.id)).toEqual(['T1', 'G1', 'G2', 'Y1', 'Y9', 'MIG-1', 'DB-1']);
+    // The backend's copy is ahead of Getir's record.
+    expect(first[1]).toEqual(expect.objectContaining({ status: 'READY', updated_at: 'b1' }));
+    adapted.mockClear();
+    const second = await pass();
+    expect(adapted).not.toHaveBeenCalled();
+    second.forEach((order, i) => expect(order).toBe(first[i]));
+    // Without a memo the same answers are made anew, as before.
+    const { s } = live();
+    const plain = (await listIntegrationOrders({}, s)).orders;
+    expect(plain).toEqual(first);
+    expect(plain[1]).not.toBe(first[1]);
+  });
+
+  it.each([
+    [
+      'a nested field of a Getir record',
+      'getir',
+      'G2',
+      '"Mehmet"',
+      '"Mehmet Ak"',
+      'customer_name',
+      'Mehmet Ak',
+      1,
+    ],
+    ['a Trendyol Go record', 'tgo', 'T1', '"total":50', '"total":55', 'total', 55, 0],
+    ['a Migros record', 'migros', 'MIG-1', '"total":12', '"total":13', 'total', 13, 0],
+    ['a POS row', 'pos', 'Y9', '"total":7', '"total":8', 'total', 8, 1],
+    ['a backend row no platform listed', 'backend', 'DB-1', '"PENDING"', '"READY"', 'status', 'READY', 0],
+    ['a backend copy laid over a platform order', 'backend', 'G1', '"b1"', '"b2"', 'updated_at', 'b2', 0],
+  ] as const)(
+    'makes anew only the order whose record changed: %s',
+    async (_, key, id, from, to, field, value, adaptations) => {
+      const { now, pass } = live();
+      const first = await pass();
+      now[key] = now[key].replace(from, to);
+      adapted.mockClear();
+      const second = await pass();
+      expect(adapted).toHaveBeenCalledTimes(adaptations);
+      const at = first.findIndex((o) => o.id === id);
+      expect(second[at]).not.toBe(first[at]);
+      expect(second[at][field]).toBe(value);
+      second.forEach((order, i) => i !== at && expect(order).toBe(first[i]));
+    },
+  );
+
+  it("makes a panel's orders anew when the panel's name changes", async () => {
+    const { pass, s } = live();
+    const first = await pass();
+    vi.mocked(s.getir.getPanels).mockResolvedValue([panel('g1', true, 'Yeni ad')]);
+    const second = await pass();
+    expect(second.slice(1, 3).map((o) => o.panel_name)).toEqual(['Yeni ad', 'Yeni ad']);
+    expect(second[1]).toEqual(expect.objectContaining({ status: 'READY', updated_at: 'b1' }));
+    expect(second[0]).toBe(first[0]);
+  });
+
+  it('drops a record its answer no longer holds, and adapts it anew when it comes back', async () => {
+    const { now, pass } = live();
+    const first = await pass();
+    const full = now.getir;
+    now.getir = json([JSON.parse(full)[0]]);
+    const without = await pass();
+    expect(without.map((o) => o.id)).toEqual(['T1', 'G1', 'Y1', 'Y9', 'MIG-1', 'DB-1']);
+    now.getir = full;
+    adapted.mockClear();
+    const back = await pass();
+    expect(adapted).toHaveBeenCalledTimes(1);
+    expect(back[2]).toEqual(first[2]);
+    expect(back[2]).not.toBe(first[2]);
+    expect(back[1]).toBe(first[1]);
+  });
+
+  it('forgets a failed answer and reads it whole on the next pass', async () => {
+    const { pass, s } = live();
+    await pass();
+    vi.mocked(s.getir.getActiveOrders).mockRejectedValueOnce(new Error(''));
+    expect((await pass()).map((o) => o.id)).not.toContain('G2');
+    adapted.mockClear();
+    expect((await pass()).map((o) => o.id)).toContain('G2');
+    expect(adapted).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,10 @@
 // The active (or past) orders of every connected outside-platform account, gathered in one call, with
 // the backend's own copy of the store's integration orders merged in. The gathering calls the
-// platform clients; what it does with their answers is plain functions below, tested as tables.
+// platform clients; what it does with their answers is plain functions below, tested as tables. The
+// poll hands in a memo, so a record that comes again unchanged keeps the order made of it last time.
 import { apiClient, useAuthStore } from '../../api';
 import { asText, isNonEmpty, isPresent, safeNumber } from '../../shared/pickers';
-import { adaptIntegrationOrder, adaptIntegrationOrders } from '../order/adapt';
+import { adaptIntegrationOrder } from '../order/adapt';
 import { getirService } from './getir-service';
 import { migrosService } from './migros-service';
 import type { Order } from '../order/order';
@@ -92,6 +93,131 @@ export const integrationSources: IntegrationSources = {
   listDbIntegrationOrders,
 };
 
+// What one poll keeps between its passes. The platforms answer with fresh JSON every time, so a record
+// is known again by its content: compared with the same answer's record of the last pass, an equal
+// one gives back the order made from it then, object and all, and is not adapted again.
+
+/** One record of an answer as the last pass took it, and the order made of it. */
+interface Kept {
+  raw: Raw;
+  panelId: unknown;
+  panelName: unknown;
+  order: Order;
+}
+
+/** A backend copy's status laid over a gathered order, and the order that made. */
+interface Overlay {
+  status: unknown;
+  updatedAt: unknown;
+  order: Order;
+}
+
+/** Handed to `listIntegrationOrders` pass after pass, it keeps unchanged records' orders as they were. */
+export interface IntegrationMemo {
+  /** Per answer (platform, type, panel), its records of the last pass by record key. */
+  last: Map<string, Map<string, Kept>>;
+  /** The same for the pass under way; answers it does not read are forgotten. */
+  next: Map<string, Map<string, Kept>>;
+  overlays: WeakMap<Order, Overlay>;
+}
+
+export function createIntegrationMemo(): IntegrationMemo {
+  return { last: new Map(), next: new Map(), overlays: new WeakMap() };
+}
+
+function beginPass(memo: IntegrationMemo): void {
+  memo.last = memo.next;
+  memo.next = new Map();
+}
+
+/** One answer of the pass under way against the same answer of the last pass. */
+interface Recall {
+  last: Map<string, Kept> | undefined;
+  next: Map<string, Kept>;
+  repeats: Map<string, number> | undefined;
+}
+
+function recallOf(memo: IntegrationMemo | undefined, answer: string): Recall | undefined {
+  if (!memo) return undefined;
+  // Kept at once: each entry stands on its own, so an answer that fails half-way leaves sound ones.
+  const next = new Map<string, Kept>();
+  memo.next.set(answer, next);
+  return { last: memo.last.get(answer), next, repeats: undefined };
+}
+
+const isPlainObject = (value: object): boolean => {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * Whether two JSON values hold the same content; it stops at the first difference. Both sides being
+ * plain objects, a key either inherits comes in on both alike, so own keys need no separate check.
+ */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      if (x !== b[i] && (typeof x !== 'object' || !sameContent(x, b[i]))) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b) || !isPlainObject(a) || !isPlainObject(b)) return false;
+  const left = a as Raw;
+  const right = b as Raw;
+  let count = 0;
+  for (const key in left) {
+    count++;
+    const x = left[key];
+    const y = right[key];
+    if (x === y) {
+      if (x === undefined && !(key in right)) return false;
+    } else if (typeof x !== 'object' || !sameContent(x, y)) return false;
+  }
+  // Every key of the left is the right's too; as many keys, then, means the same keys.
+  for (const _key in right) count--;
+  return count === 0;
+}
+
+/** Where a record sits in its answer: its id, numbered when the answer repeats it. */
+function recordKey(recall: Recall, raw: Raw): string {
+  const id = isNonEmpty(raw.id)
+    ? raw.id
+    : isNonEmpty(raw.remote_order_id)
+      ? raw.remote_order_id
+      : raw.external_id;
+  const key = asText(id);
+  if (!recall.next.has(key)) return key;
+  const repeats = (recall.repeats ??= new Map());
+  const n = (repeats.get(key) ?? 0) + 1;
+  repeats.set(key, n);
+  return `${key}#${n}`;
+}
+
+/** The order of the last pass for an equal record under the same panel, else `make`'s; kept for the next. */
+function recalled(
+  recall: Recall | undefined,
+  raw: Raw,
+  panelId: unknown,
+  panelName: unknown,
+  make: () => Order,
+): Order {
+  if (!recall) return make();
+  const key = recordKey(recall, raw);
+  const before = recall.last?.get(key);
+  const same =
+    before !== undefined &&
+    Object.is(before.panelId, panelId) &&
+    Object.is(before.panelName, panelName) &&
+    sameContent(before.raw, raw);
+  const kept = same ? before : { raw, panelId, panelName, order: make() };
+  recall.next.set(key, kept);
+  return kept.order;
+}
+
 // Pure steps of the gathering.
 
 export function isEnabledPanel(panel: unknown): boolean {
@@ -138,34 +264,53 @@ export function shapeTgoOrder(raw: Raw): Order {
 }
 
 /** The orders of one Trendyol Go list reply. */
-export function tgoOrdersOf(reply: unknown): Order[] {
+export function tgoOrdersOf(reply: unknown, recall?: Recall): Order[] {
   const orders = asRecord(reply).orders;
   if (!Array.isArray(orders)) return [];
-  return orders.filter(isRecord).map(shapeTgoOrder);
+  return orders
+    .filter(isRecord)
+    .map((raw) => recalled(recall, raw, undefined, undefined, () => shapeTgoOrder(raw)));
 }
 
-/** One Getir or Yemeksepeti panel's orders, adapted and marked with the panel. */
-export function panelOrders(list: unknown, fallbackKey: string, panel: Panel): Order[] {
-  return adaptIntegrationOrders(list, fallbackKey).map((order) => {
-    order.panel_id = panel.id;
-    order.panel_name = panel.name;
-    return order;
+/**
+ * One Getir or Yemeksepeti panel's orders, adapted and marked with the panel. A record without a
+ * provider gets the fallback written into it first, as the adapter's list form does, so the copy kept
+ * in `panel_raw` carries it too.
+ */
+export function panelOrders(list: unknown, fallbackKey: string, panel: Panel, recall?: Recall): Order[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((value: unknown) => {
+    // Not a record: the adapter takes it as it always has (a missing one fails the panel's answer).
+    if (!isRecord(value)) return adaptIntegrationOrder(value);
+    if (!isNonEmpty(value.panel_provider)) value.panel_provider = fallbackKey;
+    return recalled(recall, value, panel.id, panel.name, () => {
+      const order = adaptIntegrationOrder(value);
+      order.panel_id = panel.id;
+      order.panel_name = panel.name;
+      return order;
+    });
   });
 }
 
 /** One Migros Yemek panel's orders, taken whole with the panel's fields. */
-export function migrosPanelOrders(reply: unknown, panel: Panel): Order[] {
+export function migrosPanelOrders(reply: unknown, panel: Panel, recall?: Recall): Order[] {
   const orders = asRecord(reply).orders;
   if (!Array.isArray(orders)) return [];
-  return orders.filter(isRecord).map(
-    (raw) =>
-      ({
-        ...raw,
-        panel_id: panel.id,
-        panel_name: panel.name,
-        panel_provider: 'migros',
-        order_type: 'migros',
-      }) as Order,
+  return orders.filter(isRecord).map((raw) =>
+    recalled(
+      recall,
+      raw,
+      panel.id,
+      panel.name,
+      () =>
+        ({
+          ...raw,
+          panel_id: panel.id,
+          panel_name: panel.name,
+          panel_provider: 'migros',
+          order_type: 'migros',
+        }) as Order,
+    ),
   );
 }
 
@@ -173,27 +318,35 @@ export function migrosPanelOrders(reply: unknown, panel: Panel): Order[] {
  * The Yemeksepeti POS rows that no panel listed, adapted and appended to `gathered` in place; a row
  * is known by its remote order id, else by the adapted id.
  */
-export function appendPosRows(gathered: Order[], rows: unknown, enabledYsPanels: readonly Panel[]): void {
+export function appendPosRows(
+  gathered: Order[],
+  rows: unknown,
+  enabledYsPanels: readonly Panel[],
+  recall?: Recall,
+): void {
   const known = new Set<string>();
   for (const order of gathered) if (order.panel_provider === 'ys') known.add(asText(order.id));
   if (!Array.isArray(rows)) return;
   for (const value of rows) {
     const row = asRecord(value);
     if (isNonEmpty(row.remote_order_id) && known.has(asText(row.remote_order_id))) continue;
-    const adapted = adaptIntegrationOrder({
-      ...asRecord(row.raw_payload),
-      ...row,
-      panel_provider: 'ys',
-      remote_order_id: row.remote_order_id,
-      status: row.status,
-    });
-    const id = asText(adapted.id);
-    if (known.has(id)) continue;
     const panel = isPresent(row.panel_id)
       ? enabledYsPanels.find((candidate) => asText(candidate.id) === asText(row.panel_id))
       : undefined;
-    adapted.panel_id = isPresent(row.panel_id) ? (row.panel_id as string) : adapted.panel_id;
-    adapted.panel_name = panel ? panel.name : adapted.panel_name;
+    const adapted = recalled(recall, row, panel?.id, panel?.name, () => {
+      const order = adaptIntegrationOrder({
+        ...asRecord(row.raw_payload),
+        ...row,
+        panel_provider: 'ys',
+        remote_order_id: row.remote_order_id,
+        status: row.status,
+      });
+      order.panel_id = isPresent(row.panel_id) ? (row.panel_id as string) : order.panel_id;
+      order.panel_name = panel ? panel.name : order.panel_name;
+      return order;
+    });
+    const id = asText(adapted.id);
+    if (known.has(id)) continue;
     gathered.push(adapted);
     known.add(id);
   }
@@ -219,8 +372,11 @@ function firstNonEmptyRef(a: unknown, b: unknown): unknown {
 
 const MIG_PREFIX = /^MIG-/i;
 
-/** A backend row with its panel fields filled from the platform's panel list. */
-export function shapeBackendRow(row: Raw, panels: GatheredPanels): Order {
+/** A backend row's platform and the panel fields it takes from the platform's panel list. */
+function backendPanel(
+  row: Raw,
+  panels: GatheredPanels,
+): { platform: string; panelId: unknown; panelName: unknown } {
   const platform = asText(
     isNonEmpty(row.panel_provider) ? row.panel_provider : isNonEmpty(row.order_type) ? row.order_type : '',
   ).toLowerCase();
@@ -237,6 +393,18 @@ export function shapeBackendRow(row: Raw, panels: GatheredPanels): Order {
       if (panelName === undefined) panelName = panel.name;
     }
   }
+  return { platform, panelId, panelName };
+}
+
+/** A backend row with its panel fields filled from the platform's panel list. */
+export function shapeBackendRow(row: Raw, panels: GatheredPanels): Order {
+  return shapedBackendRow(row, backendPanel(row, panels));
+}
+
+function shapedBackendRow(
+  row: Raw,
+  { platform, panelId, panelName }: ReturnType<typeof backendPanel>,
+): Order {
   const shaped: Raw = { ...row, panel_id: panelId, panel_name: panelName };
   shaped.panel_provider = isPresent(row.panel_provider) ? row.panel_provider : null;
   if (isNonEmpty(row.panel_external_id)) shaped.panel_external_id = row.panel_external_id;
@@ -251,10 +419,17 @@ export function shapeBackendRow(row: Raw, panels: GatheredPanels): Order {
 
 /**
  * The backend's copy merged into the gathered orders: a copy ahead of its platform order (or already
- * finished) gives it its status and time; a copy no platform returned is appended as it came.
+ * finished) gives it its status and time; a copy no platform returned is appended as it came. With the
+ * pass's memo, what came out the same as last time is last time's object.
  */
-export function mergeBackendCopy(gathered: readonly Order[], rows: unknown, panels: GatheredPanels): Order[] {
+export function mergeBackendCopy(
+  gathered: readonly Order[],
+  rows: unknown,
+  panels: GatheredPanels,
+  memo?: IntegrationMemo,
+): Order[] {
   if (!Array.isArray(rows) || rows.length === 0) return gathered as Order[];
+  const recall = recallOf(memo, 'backend');
   const merged = gathered.slice();
   const positions = new Map<string, number>();
   for (let i = 0; i < merged.length; i++) positions.set(asText(merged[i].id), i);
@@ -262,16 +437,25 @@ export function mergeBackendCopy(gathered: readonly Order[], rows: unknown, pane
     const row = asRecord(value);
     const at = positions.get(asText(row.id));
     if (at === undefined) {
-      merged.push(shapeBackendRow(row, panels));
+      const panel = backendPanel(row, panels);
+      merged.push(recalled(recall, row, panel.panelId, panel.panelName, () => shapedBackendRow(row, panel)));
       continue;
     }
-    const platformStatus = merged[at].status;
+    const base = merged[at];
     const backendStatus = row.status;
     if (
-      !HISTORY2.has(platformStatus) &&
-      (HISTORY2.has(backendStatus) || integrationRank(backendStatus) > integrationRank(platformStatus))
+      backendStatus !== base.status &&
+      !HISTORY2.has(base.status) &&
+      (HISTORY2.has(backendStatus) || integrationRank(backendStatus) > integrationRank(base.status))
     ) {
-      merged[at] = { ...merged[at], status: backendStatus as string, updated_at: row.updated_at as string };
+      const before = memo?.overlays.get(base);
+      if (before && Object.is(before.status, backendStatus) && Object.is(before.updatedAt, row.updated_at)) {
+        merged[at] = before.order;
+        continue;
+      }
+      const order = { ...base, status: backendStatus as string, updated_at: row.updated_at as string };
+      memo?.overlays.set(base, { status: backendStatus, updatedAt: row.updated_at, order });
+      merged[at] = order;
     }
   }
   return merged;
@@ -306,10 +490,14 @@ async function gatherPanels(
   return orders;
 }
 
-/** Gathers and merges every connected platform's orders; a failing source is reported, not thrown. */
+/**
+ * Gathers and merges every connected platform's orders; a failing source is reported, not thrown.
+ * With a memo from the pass before, unchanged records come back as the same objects.
+ */
 export async function listIntegrationOrders(
   options: IntegrationOrdersOptions = {},
   sources: IntegrationSources = integrationSources,
+  memo?: IntegrationMemo,
 ): Promise<IntegrationOrdersResult> {
   const type = options.type ?? 'active';
   const history = type === 'history';
@@ -327,8 +515,10 @@ export async function listIntegrationOrders(
   const ysPanels = ysList.ok ? panelList(ysList.value, false) : [];
   const migrosPanels = migrosList.ok ? panelList(migrosList.value, true) : [];
 
+  if (memo) beginPass(memo);
+  const answer = (name: string) => recallOf(memo, `${name}:${type}`);
   const orders: Order[] = [];
-  if (tgo.ok) orders.push(...tgoOrdersOf(tgo.value));
+  if (tgo.ok) orders.push(...tgoOrdersOf(tgo.value, answer('tgo')));
   else errors.tgo = failureText(tgo.error, texts.tgo);
 
   if (getirList.ok) {
@@ -341,6 +531,7 @@ export async function listIntegrationOrders(
             : await sources.getir.getActiveOrders(panel.id),
           'getir',
           panel,
+          answer(`getir:${asText(panel.id)}`),
         ),
       (error) => (errors.getir = failureText(error, texts.getirOrders)),
     );
@@ -357,6 +548,7 @@ export async function listIntegrationOrders(
             : await sources.ys.listOrders(panel.id),
           'ys',
           panel,
+          answer(`ys:${asText(panel.id)}`),
         ),
       (error) => (errors.ys = failureText(error, texts.ysOrders)),
     );
@@ -364,7 +556,7 @@ export async function listIntegrationOrders(
     const enabled = ysPanels.filter(isEnabledPanel);
     if (enabled.length > 0) {
       const rows = await settle(sources.ys.listPosOrders({ type }));
-      if (rows.ok) appendPosRows(orders, rows.value, enabled);
+      if (rows.ok) appendPosRows(orders, rows.value, enabled, answer('ysPos'));
       else errors.ysPos = failureText(rows.error, texts.ysPos);
     }
   } else errors.ys = failureText(ysList.error, texts.ysPanels);
@@ -373,7 +565,11 @@ export async function listIntegrationOrders(
     const fetched = await gatherPanels(
       migrosPanels,
       async (panel) =>
-        migrosPanelOrders(await sources.migros.listOrders(panel.id, { type, limit: 30, offset: 0 }), panel),
+        migrosPanelOrders(
+          await sources.migros.listOrders(panel.id, { type, limit: 30, offset: 0 }),
+          panel,
+          answer(`migros:${asText(panel.id)}`),
+        ),
       (error) => (errors.migros = failureText(error, texts.migrosOrders)),
     );
     orders.push(...fetched);
@@ -385,7 +581,12 @@ export async function listIntegrationOrders(
     // open ones would come in a second time with it.
     const copies = history && Array.isArray(rows) ? rows.filter(isFinishedRow) : rows;
     return {
-      orders: mergeBackendCopy(orders, copies, { getir: getirPanels, migros: migrosPanels, ys: ysPanels }),
+      orders: mergeBackendCopy(
+        orders,
+        copies,
+        { getir: getirPanels, migros: migrosPanels, ys: ysPanels },
+        memo,
+      ),
       errors,
     };
   } catch {

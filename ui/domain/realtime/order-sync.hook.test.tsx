@@ -36,9 +36,11 @@ describe('useGlobalOrderSync', () => {
     const { unmount } = renderHook(() => useGlobalOrderSync());
     await flush();
     expect(list).toHaveBeenCalledTimes(1);
-    expect(list).toHaveBeenCalledWith({ type: 'active' });
+    expect(list.mock.calls[0][0]).toEqual({ type: 'active' });
     await act(async () => void (await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)));
     expect(list).toHaveBeenCalledTimes(2);
+    // One memo for the store's passes.
+    expect(list.mock.calls[1][2]).toBe(list.mock.calls[0][2]);
     act(() => void window.dispatchEvent(new Event(SOCKET_RECONNECT_EVENT)));
     await flush();
     expect(list).toHaveBeenCalledTimes(3);
@@ -71,5 +73,11 @@ describe('useGlobalOrderSync', () => {
     act(() => useAuthStore.setState({ stores: [store('s2')], activeStoreId: 's2', store: store('s2') }));
     await flush();
     expect(list).toHaveBeenCalledTimes(1);
+    act(() => useAuthStore.setState({ stores: [store('s1')], activeStoreId: 's1', store: store('s1') }));
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    // Another store's passes start from nothing remembered.
+    expect(list.mock.calls[1][2]).toBeDefined();
+    expect(list.mock.calls[1][2]).not.toBe(list.mock.calls[0][2]);
   });
 });

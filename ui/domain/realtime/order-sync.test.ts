@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lockGetirOrderAsReady, unlockGetirOrder } from '../platforms/getir-locks';
+import {
+  createIntegrationMemo,
+  listIntegrationOrders,
+  type IntegrationSources,
+} from '../platforms/integration-orders';
 import type { Order } from '../order/order';
 import { applySyncPass, type SyncPassDeps } from './order-sync';
 import { useOrdersStore } from '../order/orders-store';
@@ -115,5 +120,57 @@ describe('a poll pass', () => {
         .orders.map((o) => o.id)
         .sort(),
     ).toEqual(['a', 'b']);
+  });
+});
+
+describe('passes over answers that come again', () => {
+  // Fresh objects from the current texts on every call, as the network hands them over.
+  function poll(platform: Order[], backend: Order[]) {
+    const texts = { tgo: JSON.stringify({ orders: platform }), backend: JSON.stringify(backend) };
+    const none = async () => [];
+    const sources: IntegrationSources = {
+      tgo: { listOrders: async () => JSON.parse(texts.tgo) as unknown },
+      getir: { getPanels: none, getActiveOrders: none, getHistoryOrders: none },
+      ys: { getPanels: none, listOrders: none, listHistoryOrders: none, listPosOrders: none },
+      migros: { getPanels: none, listOrders: async () => ({ orders: [] }) },
+      listDbIntegrationOrders: async () => JSON.parse(texts.backend) as unknown[],
+    };
+    const memo = createIntegrationMemo();
+    const pass = async (first = false) => {
+      const { orders } = await listIntegrationOrders({}, sources, memo);
+      applySyncPass(orders, first, deps().d);
+      return orders;
+    };
+    return { texts, pass };
+  }
+
+  it('write nothing to the store while nothing changed, and replace only the order that moved', async () => {
+    const { texts, pass } = poll(
+      [order('a', 'PREPARING'), order('b', 'READY')],
+      [order('c', 'PENDING', { panel_provider: 'migros' })],
+    );
+    await pass(true);
+    const held = useOrdersStore.getState().orders;
+    expect(held.map((o) => o.id).sort()).toEqual(['a', 'b', 'c']);
+    let writes = 0;
+    const stop = useOrdersStore.subscribe(() => writes++);
+    try {
+      await pass();
+      const polled = await pass();
+      expect(writes).toBe(0);
+      expect(useOrdersStore.getState().orders).toBe(held);
+      // The poll hands over the very objects the store holds.
+      expect(polled.every((o) => held.includes(o))).toBe(true);
+
+      texts.tgo = texts.tgo.replace('"PREPARING"', '"READY"');
+      await pass();
+      await pass();
+      expect(writes).toBe(1);
+      const after = useOrdersStore.getState().orders;
+      expect(statusOf('a')).toBe('READY');
+      after.forEach((o, i) => (o.id === 'a' ? expect(o).not.toBe(held[i]) : expect(o).toBe(held[i])));
+    } finally {
+      stop();
+    }
   });
 });

@@ -8,7 +8,11 @@ import { asText } from '../../shared/pickers';
 import { notifyNewOrder, printPolled } from './announce';
 import { ownerOf } from '../platforms/adapters';
 import { isGetirOrderReadyLocked } from '../platforms/getir-locks';
-import { listIntegrationOrders } from '../platforms/integration-orders';
+import {
+  createIntegrationMemo,
+  integrationSources,
+  listIntegrationOrders,
+} from '../platforms/integration-orders';
 import type { Order } from '../order/order';
 import { NEW_ORDER_STATUSES, TERMINAL_STATUSES, syncStatusRank } from '../order/status';
 import { mergeOrderCopy, useOrdersStore, type OrderUpdate } from '../order/orders-store';
@@ -24,20 +28,39 @@ const NEW_ORDER = new Set<unknown>(NEW_ORDER_STATUSES);
 
 const isEmptyStatus = (status: unknown) => status === undefined || status === null || status === '';
 
+// A held list's orders by id (the last of an id), made once per list: held lists are never changed in
+// place, and a pass that changes nothing finds the store's list as it was.
+const heldById = new WeakMap<readonly Order[], Map<string, Order>>();
+
+function byIdOf(held: readonly Order[]): Map<string, Order> {
+  let index = heldById.get(held);
+  if (!index) {
+    index = new Map();
+    for (const order of held) index.set(asText(order.id), order);
+    heldById.set(held, index);
+  }
+  return index;
+}
+
 /** The polled orders whose id the store does not hold, in polled order. */
 export function findNewcomers(held: readonly Order[], polled: readonly Order[]): Order[] {
-  const ids = new Set<string>();
-  for (const order of held) ids.add(asText(order.id));
-  return polled.filter((order) => !ids.has(asText(order.id)));
+  const byId = byIdOf(held);
+  return polled.filter((order) => !byId.has(asText(order.id)));
 }
+
+// A polled copy found to add nothing to a held record, by the copy. Neither is ever changed in place
+// (a change is a new object), so the same pair needs no second look on the next pass.
+const addsNothing = new WeakMap<Order, Order>();
 
 /** The polled copies of held orders that add to them: a field the held record lacks, the full name. */
 export function copiesThatAdd(held: readonly Order[], polled: readonly Order[]): Order[] {
-  const byId = new Map<string, Order>();
-  for (const order of held) byId.set(asText(order.id), order);
+  const byId = byIdOf(held);
   return polled.filter((order) => {
     const stored = byId.get(asText(order.id));
-    return stored !== undefined && mergeOrderCopy(stored, order) !== stored;
+    if (stored === undefined || stored === order || addsNothing.get(order) === stored) return false;
+    if (mergeOrderCopy(stored, order) !== stored) return true;
+    addsNothing.set(order, stored);
+    return false;
   });
 }
 
@@ -59,8 +82,7 @@ export function forwardMoves(
   isReadyLocked: (orderId: string) => boolean = isGetirOrderReadyLocked,
 ): OrderUpdate[] {
   if (polled.length === 0) return [];
-  const byId = new Map<string, Order>();
-  for (const order of held) byId.set(asText(order.id), order);
+  const byId = byIdOf(held);
   const updates: OrderUpdate[] = [];
   for (const order of polled) {
     const stored = byId.get(asText(order.id));
@@ -133,12 +155,14 @@ export function useGlobalOrderSync(): void {
   useEffect(() => {
     if (!storeId) return;
     let firstPass = true;
+    // Per store: an answer that comes again unchanged keeps the orders made of it last time.
+    const memo = createIntegrationMemo();
 
     const poll = async () => {
       if (inFlight.current) return;
       inFlight.current = true;
       try {
-        const { orders, errors } = await listIntegrationOrders({ type: 'active' });
+        const { orders, errors } = await listIntegrationOrders({ type: 'active' }, integrationSources, memo);
         if (!mounted.current) return;
         applySyncPass(orders, firstPass);
         printPolled(storeId, orders, errors);

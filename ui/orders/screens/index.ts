@@ -30,3 +30,38 @@ export { CancelModal, type CancelModalProps } from './CancelModal';
 export { IntegrationCancelModal, type IntegrationCancelModalProps } from './IntegrationCancelModal';
 export { RouteMapModal, type RouteMapModalProps } from './RouteMapModal';
 export { cleanAddressForMap } from './clean-address';
+export {
+  DETAIL_STEP_RULES,
+  cancelCallFor,
+  cancelId,
+  cancelRequestOf,
+  detailOrderId,
+  detailPlatform,
+  isOutsideOrder,
+  nativeId,
+  noteOf,
+  sendCancelCall,
+  statusAfterStep,
+  statusAtClick,
+  stepRecord,
+  stepUnroutable,
+  type CancelCall,
+} from './detail-actions';
+export {
+  runOwnAction,
+  runPlatformCancel,
+  runPlatformStep,
+  startPrimary,
+  useDetailActions,
+  type DetailActions,
+  type DetailContext,
+  type DetailDialog,
+  type DetailDialogs,
+  type FollowUp,
+  type OwnActionInput,
+  type PrimaryRunners,
+} from './use-detail-actions';
+export { ChatWidget, type ChatWidgetProps } from './ChatWidget';
+export { chatService, ModerationError, type OrderChatMessage } from './order-chat-service';
+export { OrderDetailPage } from './OrderDetailPage';
+export { AlternativeModal, type AlternativeModalProps } from './AlternativeModal';

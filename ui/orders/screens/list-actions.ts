@@ -69,7 +69,14 @@ export function rateLimitWait(error: unknown): number | null {
   const body = replyOf(error);
   const code = body.code ?? (error as { code?: unknown } | null)?.code;
   if (code !== 'GETIR_RATE_LIMIT') return null;
-  const wait = Number(body.retryAfterMs);
+  // Only a number or a numeric text is a wait; true or [5] would read as one.
+  const given = body.retryAfterMs;
+  const wait =
+    typeof given === 'number'
+      ? given
+      : typeof given === 'string' && given.trim() !== ''
+        ? Number(given)
+        : NaN;
   return Number.isFinite(wait) && wait > 0 ? wait : GETIR_RATE_LIMIT_WAIT_MS;
 }
 
@@ -78,7 +85,36 @@ export const ORDER_KEYS = {
   ownHistory: (storeId: string, from: string, to: string) => ['orders-history', storeId, from, to] as const,
   activeIntegration: ['integration-orders', 'active'] as const,
   integrationHistory: (from: string, to: string) => ['integration-orders', 'history', from, to] as const,
+  /** Every date range of the platforms' history. */
+  integrationHistoryAll: ['integration-orders', 'history'] as const,
+  /** One own order as the detail page reads it. */
+  order: (orderId: string) => ['order', orderId] as const,
 };
+
+/** Where the list and the detail page differ in a step and what follows it. */
+export interface StepRules {
+  /** The status an outside-platform order holds once the step went through. */
+  expectedStatus(order: Partial<Order>, action: PrimaryActionKind): string;
+  /** Minutes a confirm sends when the order names none. */
+  defaultMinutes: number;
+  rateLimitText(seconds: number): string;
+}
+
+export const LIST_STEP_RULES: StepRules = {
+  expectedStatus: expectedStatusFor,
+  defaultMinutes: 30,
+  rateLimitText: (seconds) =>
+    `Getir: işlemler arası en az 1 dakika beklenmelidir. ${seconds} saniye sonra tekrar deneyin.`,
+};
+
+export const stepMinutes = (order: Partial<Order> | undefined, rules: StepRules): number =>
+  Number(order?.estimated_time) || rules.defaultMinutes;
+
+export const PANEL_MISSING = {
+  title: 'Entegrasyon paneli bulunamadı',
+  description:
+    'Bu siparişin bağlı olduğu panel sistemde bulunamadı. Lütfen Entegrasyonlar > Ayarlar sekmesinden panelinizi kontrol edin.',
+} as const;
 
 export interface ActionContext {
   queryClient: QueryClient;
@@ -104,7 +140,13 @@ function asCancelled(result: unknown): boolean {
   return record.cancelled === true || record.status === 'CANCELLED';
 }
 
-function afterSuccess(ctx: ActionContext, orderId: string, action: PrimaryActionKind, result: unknown): void {
+export function afterSuccess(
+  ctx: ActionContext,
+  orderId: string,
+  action: PrimaryActionKind,
+  result: unknown,
+  rules: StepRules = LIST_STEP_RULES,
+): void {
   const held = findOrder(orderId);
   const store = useOrdersStore.getState();
   if (held?.panel_provider) {
@@ -119,7 +161,7 @@ function afterSuccess(ctx: ActionContext, orderId: string, action: PrimaryAction
       );
       return;
     }
-    const expected = expectedStatusFor(held, action);
+    const expected = rules.expectedStatus(held, action);
     adapterFor(held).afterStep?.(orderId, action);
     store.updateOrder({
       id: orderId,
@@ -142,7 +184,7 @@ function afterSuccess(ctx: ActionContext, orderId: string, action: PrimaryAction
 }
 
 /** The reply replaces the held record of its id as it is, without the store's merge guard. */
-function replaceWhole(result: unknown): void {
+export function replaceWhole(result: unknown): void {
   const record = result as Order | null;
   if (!record || typeof record !== 'object' || !has(record.id)) return;
   const store = useOrdersStore.getState();
@@ -150,14 +192,20 @@ function replaceWhole(result: unknown): void {
   store.setOrders(store.orders.map((order) => (order.id === record.id ? record : order)));
 }
 
-async function afterFailure(ctx: ActionContext, orderId: string, action: PrimaryActionKind, error: unknown) {
+/** `restore` runs first, so the platform's live status read after it lands over it. */
+export async function afterFailure(
+  ctx: ActionContext,
+  orderId: string,
+  action: PrimaryActionKind,
+  error: unknown,
+  rules: StepRules = LIST_STEP_RULES,
+  restore?: () => void,
+) {
+  restore?.();
   const wait = rateLimitWait(error);
   if (wait !== null) {
     setGetirRateLimit(orderId, Date.now() + wait);
-    toast.error(
-      `Getir: işlemler arası en az 1 dakika beklenmelidir. ${rateLimitSeconds(wait)} saniye sonra tekrar deneyin.`,
-      { duration: 8_000 },
-    );
+    toast.error(rules.rateLimitText(rateLimitSeconds(wait)), { duration: 8_000 });
     return;
   }
   const held = findOrder(orderId);
@@ -182,15 +230,11 @@ async function afterFailure(ctx: ActionContext, orderId: string, action: Primary
   const message = error instanceof Error ? error.message : '';
   const detail = extractErrorDetail(error);
   if (message.includes('Panel bulunamadı') || body.error === 'Panel bulunamadı') {
-    toastCopy.error('Entegrasyon paneli bulunamadı', {
-      description:
-        'Bu siparişin bağlı olduğu panel sistemde bulunamadı. Lütfen Entegrasyonlar > Ayarlar sekmesinden panelinizi kontrol edin.',
-      detail,
-    });
+    toastCopy.error(PANEL_MISSING.title, { description: PANEL_MISSING.description, detail });
     return;
   }
   const extra = body.detail;
-  toastCopy.error(error instanceof Error ? error.message : 'Sipariş güncellenemedi', {
+  toastCopy.error(message || 'Sipariş güncellenemedi', {
     ...(extra === undefined || extra === null
       ? {}
       : { description: typeof extra === 'string' ? extra : JSON.stringify(extra) }),
@@ -206,7 +250,7 @@ export async function runAction(
   const order = findOrder(orderId);
   ctx.setRunning(orderId);
   try {
-    const estimated = Number(order?.estimated_time) || 30;
+    const estimated = stepMinutes(order, LIST_STEP_RULES);
     // An id the store no longer holds goes to the own platform, as its record would.
     const result = await callAction(order ?? ({ id: orderId } as Order), action, estimated);
     afterSuccess(ctx, orderId, action, result);
@@ -247,7 +291,7 @@ export async function startAction(ctx: ActionContext, order: Order): Promise<voi
 /** The platform's refusal of a cancel; the order keeps its status and its courier job. */
 export class PlatformCancelRefused extends Error {}
 
-function refusalText(error: unknown): string {
+export function refusalText(error: unknown): string {
   const body = replyOf(error);
   if (typeof body.error === 'string' && body.error !== '') return body.error;
   if (error instanceof Error && error.message !== '') return error.message;
@@ -305,13 +349,20 @@ function cancelLinkedCourier(orderId: string, reason: string): void {
     });
 }
 
-/** Answers whether the order was cancelled; on a failure the dialog stays open with its reason. */
-export async function runCancel(ctx: ActionContext, request: CancelRequest): Promise<boolean> {
+/**
+ * Answers whether the order was cancelled; on a failure the dialog stays open with its reason. `send`
+ * is the request: the list's own, or another screen's, answering the cancelled record.
+ */
+export async function runCancel(
+  ctx: ActionContext,
+  request: CancelRequest,
+  send: (order: Order | undefined, request: CancelRequest) => Promise<Order> = callCancel,
+): Promise<boolean> {
   const order = findOrder(request.orderId);
   let result: Order;
   const endMark = beginCounterCancel(request.orderId);
   try {
-    result = await callCancel(order, request);
+    result = await send(order, request);
   } catch (error) {
     endMark();
     if (error instanceof PlatformCancelRefused) toast.error(error.message, { duration: 8_000 });

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth.js';
+import { DEMO_STORE_ID, DEMO_USER_ID } from '../seed.js';
+import { startInProcessSandbox, type InProcessSandbox } from '../../test-support/sandbox.js';
+
+let sandbox: InProcessSandbox;
+let token: string;
+
+beforeAll(async () => {
+  sandbox = await startInProcessSandbox();
+  token = issueToken(sandbox.ctx.db, DEMO_USER_ID, 60_000);
+});
+afterAll(() => sandbox.close());
+
+async function lookup(phone: string) {
+  const r = await sandbox.ctx.app.inject({
+    method: 'GET',
+    url: `/v1/callerid/lookup?storeId=${DEMO_STORE_ID}&phone=${encodeURIComponent(phone)}`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(r.statusCode).toBe(200);
+  return (r.json() as { data: { customer: Record<string, unknown> | null; recentOrders: unknown[] } }).data;
+}
+
+describe('the test caller of the demo directory', () => {
+  it('is found by its last ten digits, with its addresses, notes and own orders', async () => {
+    const first = await lookup('+90 555 123 45 67');
+    expect(first.customer).toMatchObject({
+      phone: '05551234567',
+      name: 'Ayşe Güneş',
+      notes: expect.stringMatching(/\S/),
+      totalOrders: 0,
+    });
+    expect(first.customer?.addresses).toHaveLength(2);
+
+    const placed = [];
+    for (let i = 0; i < 4; i++)
+      placed.push(await sandbox.control<{ id: string }>('orders/own', { customer_phone: '05551234567' }));
+    const after = await lookup('05551234567');
+    expect(after.customer).toMatchObject({ totalOrders: 4 });
+    expect(after.recentOrders).toHaveLength(4);
+    expect(after.recentOrders[0]).toEqual({
+      id: expect.any(String),
+      order_code: expect.any(String),
+      total_amount: expect.any(Number),
+      status: expect.any(String),
+    });
+    expect(new Set(after.recentOrders.map((o) => (o as { id: string }).id))).toEqual(
+      new Set(placed.map((o) => o.id)),
+    );
+    expect(await lookup('05009998877')).toEqual({ customer: null, recentOrders: [] });
+  });
+});
