@@ -30,12 +30,19 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startSandboxProcess(timeoutMs = 30_000): Promise<SandboxProcess> {
+/** `args` go after the test-mode ones, e.g. "--log". */
+export async function startSandboxProcess(timeoutMs = 30_000, args: string[] = []): Promise<SandboxProcess> {
   const port = await freePort();
   const dataDir = tempFolder('qorv-sandbox-');
   const proc = spawn(
     process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'sandbox/main.ts', '--test', '--reset'],
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'sandbox/main.ts',
+      '--test',
+      '--reset',
+      ...args,
+    ],
     {
       cwd: root,
       env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir },

@@ -1,15 +1,28 @@
 // The courier service: pricing settings, courier requests paid with stored cards or by method, the
-// jobs that a courier moves to delivery, cancel with refund, and the map helpers (token, route,
-// geocoding) and customer history the console asks for. Card data is never stored or logged.
+// jobs that a courier moves to delivery, cancel with refund, the cash penalty, and the map helpers
+// (token, route, geocoding) and customer history the console asks for. Cards, billing, the desk's
+// lists and the hosted tables are modules of their own, registered from here after the tables they
+// build on. Card data is never stored or logged.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { registerRoutes, type SandboxContext } from '../server.js';
-import { isStoreMember, requireStoreMember, requireUser } from '../auth.js';
+import { isStoreMember, requireStoreMember, requireUser, type AuthedUser } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
-import { DEMO_USER_ID } from '../seed.js';
 import { startOrderSimulator } from '../simulator.js';
+import { billingOf, billingRefusal, registerBillingRoutes, reopenCash } from './courier-billing.js';
+import {
+  cardOf,
+  readNewCard,
+  registerCardRoutes,
+  startVerification,
+  threeDSecureReply,
+} from './courier-cards.js';
+import { registerDeskRoutes } from './courier-desk.js';
+import { registerCustomerTables } from './customer-tables.js';
 import { storeRoom } from './orders.js';
+
+export { DEMO_CARD_3DS, DEMO_CARD_CVV, DEMO_CARD_PAYS } from './courier-cards.js';
 
 const MIGRATIONS = [
   `CREATE TABLE courier_jobs (
@@ -25,36 +38,6 @@ const MIGRATIONS = [
      user_id TEXT NOT NULL REFERENCES users(id),
      data TEXT NOT NULL
    );`,
-];
-
-/** The demo user's stored cards: one pays at once, one needs 3-D Secure. */
-export const DEMO_CARD_PAYS = 'ctok-demo-visa-4242';
-export const DEMO_CARD_3DS = 'ctok-demo-mc-5454';
-
-const DEMO_CARDS = [
-  {
-    ctoken: DEMO_CARD_PAYS,
-    last4: '4242',
-    cardBrand: 'VISA',
-    cardHolderName: 'AYŞE YILDIZ',
-    bankName: 'Garanti BBVA',
-    expiryMonth: '08',
-    expiryYear: '2029',
-    cardType: 'credit',
-    requireCvv: false,
-  },
-  {
-    ctoken: DEMO_CARD_3DS,
-    last4: '5454',
-    cardBrand: 'MASTERCARD',
-    cardHolderName: 'AYŞE YILDIZ',
-    bankName: 'İş Bankası',
-    expiryMonth: '11',
-    expiryYear: '2028',
-    cardType: 'debit',
-    requireCvv: false,
-    threeDSecure: true,
-  },
 ];
 
 /** The example bands: 0–3 km at 10, 3–7 km at 8, beyond at 6. */
@@ -97,7 +80,7 @@ const MINUTES_LEFT: Record<string, number> = {
   at_store: 0.6,
   going_to_delivery: 0.4,
 };
-const PAYMENT_METHODS = new Set(['cari', 'kredili', 'online', 'cash']);
+const PAYMENT_METHODS = new Set(['cari', 'kredili', 'online', 'cash', 'tahsilat']);
 const COURIERS = [
   { name: 'Emre Aksoy', phone: '+905301112201' },
   { name: 'Selin Demir', phone: '+905301112202' },
@@ -255,20 +238,6 @@ function memberJob(ctx: SandboxContext, req: FastifyRequest): JobRecord {
   return job;
 }
 
-function cardOf(db: Db, userId: string, ctoken: string): Json | undefined {
-  const row = db
-    .prepare('SELECT data FROM stored_cards WHERE ctoken = ? AND user_id = ?')
-    .get(ctoken, userId) as { data: string } | undefined;
-  return row ? (JSON.parse(row.data) as Json) : undefined;
-}
-
-function seedCards(db: Db): void {
-  const has = db.prepare('SELECT 1 FROM stored_cards WHERE user_id = ?').get(DEMO_USER_ID);
-  if (has) return;
-  const insert = db.prepare('INSERT INTO stored_cards (ctoken, user_id, data) VALUES (?, ?, ?)');
-  for (const card of DEMO_CARDS) insert.run(card.ctoken, DEMO_USER_ID, JSON.stringify(card));
-}
-
 // ---- job steps --------------------------------------------------------------------------------------
 
 export function moveJob(ctx: SandboxContext, job: JobRecord, status: string): JobRecord {
@@ -316,17 +285,37 @@ export function advanceOpenJobs(ctx: SandboxContext): void {
 
 // ---- the request ------------------------------------------------------------------------------------
 
+/**
+ * The store a request is for. `providerId` comes from outside: it counts only as one of the user's
+ * stores, or as the user's own id (the desk sends it), which stands for the user's first store.
+ */
+function providerStore(db: Db, user: AuthedUser, value: unknown): string {
+  const providerId = text(value, 'İşletme', true);
+  if (isStoreMember(db, user.id, providerId)) return providerId;
+  if (providerId === user.id) {
+    const first = db
+      .prepare('SELECT store_id FROM store_members WHERE user_id = ? ORDER BY rowid LIMIT 1')
+      .get(user.id) as { store_id: string } | undefined;
+    if (first) return first.store_id;
+  }
+  throw new HttpError(403, 'Bu mağazaya erişim yetkiniz yok', 'FORBIDDEN');
+}
+
+/** The user's stored card a payment names, with the CVV it asks for. */
+function storedCard(ctx: SandboxContext, userId: string, input: Json): Json {
+  const ctoken = text(input.storedCardCtoken, 'Kart', true);
+  const card = cardOf(ctx.db, userId, ctoken);
+  if (!card) throw new HttpError(404, 'Kayıtlı kart bulunamadı', 'CARD_NOT_FOUND');
+  if (card.requireCvv === true && !/^\d{3,4}$/.test(String(input.storedCardCvv ?? '')))
+    throw new HttpError(400, 'Bu kart için CVV gerekli', 'CVV_REQUIRED');
+  return card;
+}
+
 type Payment = { method: string; card?: Json; newCard: boolean };
 
 function readPayment(ctx: SandboxContext, userId: string, input: Json): Payment {
-  if (input.useStoredCard === true) {
-    const ctoken = text(input.storedCardCtoken, 'Kart', true);
-    const card = cardOf(ctx.db, userId, ctoken);
-    if (!card) throw new HttpError(404, 'Kayıtlı kart bulunamadı', 'CARD_NOT_FOUND');
-    if (card.requireCvv === true && !/^\d{3,4}$/.test(String(input.storedCardCvv ?? '')))
-      throw new HttpError(400, 'Bu kart için CVV gerekli', 'CVV_REQUIRED');
-    return { method: 'online', card, newCard: false };
-  }
+  if (input.useStoredCard === true)
+    return { method: 'online', card: storedCard(ctx, userId, input), newCard: false };
   if (isRecord(input.cardInfo)) return { method: 'online', newCard: true };
   const method = text(input.courierPaymentMethod, 'Ödeme yöntemi') || 'online';
   if (!PAYMENT_METHODS.has(method)) throw new HttpError(400, 'Geçersiz ödeme yöntemi', 'BAD_REQUEST');
@@ -334,16 +323,10 @@ function readPayment(ctx: SandboxContext, userId: string, input: Json): Payment 
   return { method, newCard: false };
 }
 
-function threeDSecurePage(merchantOid: string): string {
-  return `<!doctype html><html lang="tr"><meta charset="utf-8"><title>3D Secure</title>
-<body style="font-family:system-ui;padding:24px"><h3>3D Secure Doğrulama</h3>
-<p>Sipariş ${merchantOid} için bankanızın doğrulama sayfası.</p></body></html>`;
-}
-
 function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
   const input = body(req);
-  const storeId = text(input.providerId, 'İşletme', true);
-  const user = requireStoreMember(ctx.db, req, storeId);
+  const user = requireUser(ctx.db, req);
+  const storeId = providerStore(ctx.db, user, input.providerId);
   const pickup = point(input.pickupPoint, 'Alış noktası');
   if (!Array.isArray(input.deliveryPoints) || input.deliveryPoints.length === 0)
     throw new HttpError(400, 'En az bir teslimat noktası gerekli', 'BAD_REQUEST');
@@ -351,6 +334,8 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
     throw new HttpError(400, `En fazla ${MAX_POINTS} teslimat noktası olabilir`, 'BAD_REQUEST');
   const deliveries = input.deliveryPoints.map((p, i) => point(p, `${i + 1}. teslimat noktası`));
   const payment = readPayment(ctx, user.id, input);
+  const refusal = billingRefusal(ctx.db, storeId, payment.method);
+  if (refusal) return refusal;
 
   // The price is the service's own; what the console computed is not trusted.
   const stops = [pickup, ...deliveries];
@@ -365,15 +350,7 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
   const price = priceFor(legs);
   const id = newJobId();
 
-  if (payment.newCard || payment.card?.threeDSecure === true) {
-    const merchantOid = `MO${Date.now()}${crypto.randomInt(1000, 9999)}`;
-    return {
-      success: true,
-      status: 'requires_3d_secure',
-      htmlContent: threeDSecurePage(merchantOid),
-      merchantOid,
-    };
-  }
+  if (payment.newCard || payment.card?.threeDSecure === true) return threeDSecureReply();
 
   const first = input.deliveryPoints[0] as Json;
   const pickupRecord = input.pickupPoint as Json;
@@ -406,6 +383,25 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
   return ok({ ...job, orderId: id });
 }
 
+/** A stored card without 3-D Secure reopens cash at once; a new card or a 3-D Secure one goes to the gateway. */
+function payCashPenalty(ctx: SandboxContext, req: FastifyRequest) {
+  const input = body(req);
+  const user = requireUser(ctx.db, req);
+  const storeId = providerStore(ctx.db, user, input.providerId);
+  const billing = billingOf(ctx.db, storeId);
+  if (!billing.cashClosed) throw new HttpError(409, 'Ödenecek nakit cezası yok', 'NO_CASH_PENALTY');
+  const penalty = { storeId, amount: billing.cashPenaltyAmount };
+  if (input.useStoredCard === true) {
+    const card = storedCard(ctx, user.id, input);
+    if (card.threeDSecure === true) return startVerification(ctx.db, user.id, 'penalty', penalty);
+    reopenCash(ctx.db, storeId);
+    return ok({ ...penalty, card_last4: card.last4 });
+  }
+  if (input.cardInfo === undefined) throw new HttpError(400, 'Kart bilgisi gerekli', 'CARD_REQUIRED');
+  readNewCard(input.cardInfo);
+  return startVerification(ctx.db, user.id, 'penalty', penalty);
+}
+
 function cancelJob(ctx: SandboxContext, req: FastifyRequest) {
   const job = memberJob(ctx, req);
   const reason = text(body(req).reason, 'İptal nedeni') || 'Provider cancelled';
@@ -416,6 +412,11 @@ function cancelJob(ctx: SandboxContext, req: FastifyRequest) {
   const method = String(job.courier_payment_method);
   const refund: Record<string, { refunded: boolean; paymentMethod: string; refundNote: string }> = {
     online: { refunded: true, paymentMethod: 'card', refundNote: 'Ücret kartınıza iade edildi.' },
+    tahsilat: {
+      refunded: true,
+      paymentMethod: 'tahsilat',
+      refundNote: 'Tutar gün sonu tahsilatınızdan düşüldü.',
+    },
     cari: { refunded: true, paymentMethod: 'cari', refundNote: 'Tutar cari hesabınızdan düşüldü.' },
     kredili: { refunded: true, paymentMethod: 'kredili', refundNote: 'Paket krediniz iade edildi.' },
     cash: { refunded: false, paymentMethod: 'cash', refundNote: 'Elden nakit ödemede iade yapılmaz.' },
@@ -460,7 +461,10 @@ function customerHistory(db: Db, storeId: string, customerId: string) {
 registerRoutes((ctx) => {
   const { app, db } = ctx;
   migrateModule(db, 'courier', MIGRATIONS);
-  seedCards(db);
+  registerBillingRoutes(ctx);
+  registerCardRoutes(ctx);
+  registerDeskRoutes(ctx);
+  registerCustomerTables(ctx);
 
   app.get('/v1/logistics-settings', async (req) => {
     requireUser(db, req);
@@ -472,6 +476,8 @@ registerRoutes((ctx) => {
   app.get('/v1/courier/order/:orderId', async (req) => ok(memberJob(ctx, req)));
 
   app.post('/v1/courier/order/:orderId/cancel', async (req) => cancelJob(ctx, req));
+
+  app.post('/v1/courier/cash-penalty/pay', async (req) => payCashPenalty(ctx, req));
 
   // Test mode may set the token handed out, so one run can see both kinds of tiles.
   let mapToken = process.env.SANDBOX_MAPBOX_TOKEN ?? '';

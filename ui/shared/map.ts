@@ -1,5 +1,6 @@
 // The one map binding of the UI, over Leaflet. Every map view (courier tracking, the order's route,
-// the courier prompt) goes through this small surface, so views can be tested on a fake `MapView`.
+// the courier prompt, the courier desk and its address panel) goes through this small surface, so
+// views can be tested on a fake (test-support/fake-map.ts).
 // Leaflet and its stylesheet are bundled; markers are HTML, so no marker images are ever loaded.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -34,6 +35,8 @@ export interface MarkerOptions {
   zIndexOffset?: number;
   /** Class of the icon's element; "" for none. */
   className?: string;
+  /** Given, the marker can be dragged: called once with its new position each time it is dropped. */
+  onDrop?: (position: LatLng) => void;
 }
 
 export interface LineOptions {
@@ -42,6 +45,12 @@ export interface LineOptions {
   weight: number;
   /** 0 to 1. */
   opacity: number;
+  /** Dash and gap lengths in pixels, repeated along the line (e.g. [8, 8]); solid without. */
+  dashPattern?: number[];
+}
+
+export interface MapLine {
+  remove(): void;
 }
 
 export interface MapMarker {
@@ -59,9 +68,19 @@ export interface MapView {
   remove(): void;
 }
 
-export type CreateMap = (container: HTMLElement, options: MapOptions) => MapView;
+/** What `createMap` gives: the drawing surface, plus removable lines, clicks and re-measuring. */
+export interface InteractiveMapView extends MapView {
+  addLine(positions: LatLng[], options: LineOptions): MapLine;
+  /** Calls `listener` with the position of each click on the map itself (not on a marker); answers its stop. */
+  onClick(listener: (position: LatLng) => void): () => void;
+  /** Measures the container again after a layout change resized it; the centre stays. */
+  remeasure(): void;
+}
+
+export type CreateMap = (container: HTMLElement, options: MapOptions) => InteractiveMapView;
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];
+const fromLeaflet = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
 
 export const createMap: CreateMap = (container, options) => {
   const map = L.map(container, {
@@ -72,6 +91,7 @@ export const createMap: CreateMap = (container, options) => {
     // Tiles show at once: the fade runs on animation frames, which a busy or hidden window gets few of.
     fadeAnimation: false,
   });
+  let removed = false;
   return {
     addTileLayer(urlTemplate, tiles) {
       L.tileLayer(urlTemplate, {
@@ -87,12 +107,15 @@ export const createMap: CreateMap = (container, options) => {
         iconAnchor: marker.anchor,
         className: marker.className ?? '',
       });
+      const { onDrop } = marker;
       const layer = L.marker(toLeaflet(position), {
         icon,
         zIndexOffset: marker.zIndexOffset ?? 0,
         keyboard: false,
+        draggable: onDrop !== undefined,
       });
       if (marker.tooltip) layer.bindTooltip(marker.tooltip, { direction: 'top' });
+      if (onDrop) layer.on('dragend', () => onDrop(fromLeaflet(layer.getLatLng())));
       layer.addTo(map);
       return {
         moveTo: (next) => void layer.setLatLng(toLeaflet(next)),
@@ -100,12 +123,23 @@ export const createMap: CreateMap = (container, options) => {
       };
     },
     addLine(positions, line) {
-      L.polyline(positions.map(toLeaflet), {
+      const layer = L.polyline(positions.map(toLeaflet), {
         color: line.color,
         weight: line.weight,
         opacity: line.opacity,
+        ...(line.dashPattern?.length ? { dashArray: line.dashPattern.join(' ') } : {}),
         interactive: false,
       }).addTo(map);
+      return { remove: () => void layer.remove() };
+    },
+    onClick(listener) {
+      const heard = (event: L.LeafletMouseEvent) => listener(fromLeaflet(event.latlng));
+      map.on('click', heard);
+      return () => void map.off('click', heard);
+    },
+    remeasure() {
+      // A timer may still fire after the view went away.
+      if (!removed) map.invalidateSize();
     },
     fitTo(positions, paddingPx) {
       if (positions.length === 0) return;
@@ -115,6 +149,7 @@ export const createMap: CreateMap = (container, options) => {
       map.setView(toLeaflet(position), zoom);
     },
     remove() {
+      removed = true;
       map.remove();
     },
   };

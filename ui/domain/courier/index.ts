@@ -77,3 +77,36 @@ export {
   reopenCourierPrompt,
   shouldRequestStoreCourier,
 } from './courier-dispatch';
+export {
+  reverseGeocodeMapbox,
+  searchMapboxPlaces,
+  type PlaceFeature,
+  type ReverseGeocodeResult,
+} from './geocoding';
+export { decodePolylineCoordinates, type Coordinate } from './route';
+export type {
+  CallLogEntry,
+  CardInfo,
+  CashPenaltyPayment,
+  CourierOrdersPage,
+  NearbyCourier,
+  PlatformSettings,
+  ProviderCustomer,
+  ProviderCustomerAddress,
+  StoredCard,
+  TahsilatStatus,
+} from './records';
+export {
+  courierOrderAddress,
+  courierOrderCourierName,
+  courierOrderCreatedAt,
+  courierOrderDistanceKm,
+  courierOrderPaymentMethod,
+  courierOrderPrice,
+  courierOrderRecipient,
+  customerAddressFromRow,
+  readCourierPoint,
+  readStoredCard,
+  tahsilatStatusFromRow,
+} from './records';
+export { CUSTOMER_SEARCH_LIMIT, containsPattern } from './hosted-tables';

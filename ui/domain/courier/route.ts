@@ -27,6 +27,8 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
 /** Encoded Polyline Algorithm Format, precision 5; points as [latitude, longitude]. */
 export function decodePolyline(encoded: string): [number, number][] {
   const points: [number, number][] = [];
+  // A route line read from a reply may be anything; only a text decodes.
+  if (typeof encoded !== 'string') return points;
   let index = 0;
   let lat = 0;
   let lng = 0;
@@ -52,6 +54,15 @@ export function decodePolyline(encoded: string): [number, number][] {
 
 /** The route map's name for the same decoder. */
 export { decodePolyline as _decodePolyline };
+
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** The same decoder, its points in the courier desk's shape. */
+export const decodePolylineCoordinates = (encoded: string): Coordinate[] =>
+  decodePolyline(encoded).map(([latitude, longitude]) => ({ latitude, longitude }));
 
 type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json =>
