@@ -27,7 +27,8 @@ await build({
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found (set QORV_CHROMIUM)');
-const browser = await chromium.launch({ executablePath });
+// gc() in the page, so each run starts after a collection.
+const browser = await chromium.launch({ executablePath, args: ['--js-flags=--expose-gc'] });
 try {
   const page = await browser.newPage();
   // The page's own tally joins this run's.

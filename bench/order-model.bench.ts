@@ -1,14 +1,16 @@
 // Times the two order builders on 10,000 generated records each. Prints figures only.
-// Run: npx tsx bench/order-model.bench.ts
+// Run: npx tsx bench/order-model.bench.ts (Node); order-model-page.bench.ts runs it in Chromium,
+// the engine the console's page uses, where the targets are judged.
 import { adaptIntegrationOrders } from '../ui/domain/order/adapt';
 import { normalizeOrder } from '../ui/domain/order/normalize';
-import { figure, tally } from './report';
+import { figure, quantile, tally, type Stat } from './report';
 
 type Kind = 'own' | 'getir' | 'ys' | 'tgo' | 'migros';
 type Payload = { kind: Kind; raw: Record<string, unknown> };
 
 const COUNT = 10_000;
-const RUNS = 15;
+const RUNS = 25;
+const WARM_UP = 5;
 
 // Small deterministic generator so every run sees the same records.
 function prng(seed: number): () => number {
@@ -230,28 +232,49 @@ function fill(kind: 'own' | 'outside', count: number): Record<string, unknown>[]
   return out;
 }
 
-const collect = (globalThis as { gc?: () => void }).gc;
+// Node module-free, so the file also builds for the page: Node's v8 and vm come from
+// process.getBuiltinModule, which a page does not have.
+interface NodeBuiltins {
+  getBuiltinModule?: (name: string) => unknown;
+}
+function nodeCollector(): (() => void) | undefined {
+  const builtins = (globalThis as { process?: NodeBuiltins }).process;
+  if (typeof builtins?.getBuiltinModule !== 'function') return undefined;
+  const v8 = builtins.getBuiltinModule('node:v8') as { setFlagsFromString(flags: string): void };
+  const vm = builtins.getBuiltinModule('node:vm') as { runInNewContext(code: string): unknown };
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+// Chromium gives gc() with --js-flags=--expose-gc (order-model-page.bench.ts starts it so).
+const collect = (globalThis as { gc?: () => void }).gc ?? nodeCollector();
+const inPage = typeof document !== 'undefined';
 
 function time(label: string, run: () => unknown[]): void {
   const samples: number[] = [];
   let built = 0;
-  for (let i = 0; i < RUNS + 3; i++) {
-    collect?.(); // with --expose-gc each run starts from a clean young generation
+  for (let i = 0; i < RUNS + WARM_UP; i++) {
+    // A collection before each run: every run starts from an empty young generation, so one run's
+    // garbage is not collected inside the next one's time.
+    collect?.();
     const start = performance.now();
     built = run().length;
     const elapsed = performance.now() - start;
-    if (i >= 3) samples.push(elapsed); // the first runs warm the engine up
+    if (i >= WARM_UP) samples.push(elapsed); // the first runs warm the engine up
   }
   samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(samples.length / 2)];
-  figure(
-    label,
-    [
-      ['median', median],
-      ['best', samples[0]],
-    ],
-    { digits: 2, note: `${built} orders` },
-  );
+  const stats: Stat[] = [
+    ['min', samples[0]],
+    ['median', quantile(samples, 0.5)],
+    ['p90', quantile(samples, 0.9)],
+    ['max', samples.at(-1) ?? NaN],
+  ];
+  figure(label, stats, {
+    digits: 2,
+    // The console runs the builders in Chromium; Node's engine is older and slower at them.
+    ...(inPage ? { below: { median: 15 } } : {}),
+    note: `${built} orders${inPage ? '' : ', judged in Chromium'}`,
+  });
 }
 
 const ownRecords = fill('own', COUNT);
@@ -264,7 +287,7 @@ const mix = outsideRecords.reduce<Record<string, number>>((counts, raw) => {
 
 console.log(
   `order model, ${COUNT.toLocaleString('en')} records per run, ${RUNS} timed runs` +
-    (collect ? ', collected between runs' : ''),
+    (collect ? ', a collection before each' : ', no collection between runs'),
 );
 console.log('outside mix:', mix);
 time('normalizeOrder (own platform)', () => ownRecords.map(normalizeOrder));

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../host/shell/browser/chromium.js';
 import { figure, tally, type Stat } from './report';
 
@@ -42,17 +42,15 @@ interface RunFigures {
   nodesAfter: number;
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found (set QORV_CHROMIUM)');
+const found = findChromium();
+if (!found) throw new Error('Chromium not found (set QORV_CHROMIUM)');
+const executablePath: string = found;
 // Frames are drawn as soon as the page has one ready, not on the display's next refresh: "until the
 // next frame" then measures the work the frame needed, without up to 16.7 ms of waiting for vsync.
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
-});
+const UNPACED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
 
 /** One run in a fresh page: only the console's frame is drawn before the list (see the page). */
-async function measure(keep: boolean): Promise<RunFigures> {
+async function measure(browser: Browser, keep: boolean): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 1300, height: 860 } });
   try {
     const page = await context.newPage();
@@ -103,12 +101,23 @@ async function measure(keep: boolean): Promise<RunFigures> {
   }
 }
 
-const runs: RunFigures[] = [];
-try {
-  for (let run = 0; run < RUNS; run++) runs.push(await measure(run === 0));
-} finally {
-  await browser.close();
+/** RUNS runs in one Chromium; the first keeps its profile or trace when asked. */
+async function measureIn(args: string[], keep: boolean): Promise<RunFigures[]> {
+  const browser = await chromium.launch({ executablePath, args });
+  try {
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, keep && run === 0));
+    return runs;
+  } finally {
+    await browser.close();
+  }
 }
+
+const runs = await measureIn(UNPACED, true);
+// The same runs in a Chromium that draws on the display's refresh, as the console's window does:
+// a keystroke's result is on screen at the first frame presented after its work, which is what a
+// user waits for.
+const paced = await measureIn([], false);
 
 function spread(values: number[]): Stat[] {
   const list = [...values].sort((a, b) => a - b);
@@ -120,11 +129,12 @@ function spread(values: number[]): Stat[] {
     ['worst', list.at(-1)!],
   ];
 }
-// Too few samples for a high percentile: a target is judged against the worst.
+// Five first renders are too few for a high percentile: their target is judged against the worst.
 const oneDigit = { digits: 1 };
 
 console.log(
-  `orders list, 5,000 orders in the store (tab "Aktif", virtualised rows), ${RUNS} runs, each in a fresh page`,
+  `orders list, 5,000 orders in the store (tab "Aktif", virtualised rows), ${RUNS} runs, each in a fresh page;` +
+    ' frames unpaced (no vsync, no frame-rate limit) unless said',
 );
 figure('  first render, mount to first painted rows', spread(runs.map((run) => run.firstRender)), {
   ...oneDigit,
@@ -132,10 +142,16 @@ figure('  first render, mount to first painted rows', spread(runs.map((run) => r
 });
 figure('    on a later visit of the page', spread(runs.map((run) => run.laterVisit)), oneDigit);
 const keys = runs.flatMap((run) => run.keystrokes);
+// 12 ms of work leaves room in a 16.7 ms frame: the result is in the frame after the keystroke.
 figure('  keystroke, input to frame with the result', spread(keys), {
   ...oneDigit,
-  below: { worst: 16 },
-  note: `${keys.length} keystrokes`,
+  below: { p90: 12 },
+  note: `${keys.length} keystrokes, frames unpaced`,
+});
+const pacedKeys = paced.flatMap((run) => run.keystrokes);
+figure('    with vsync: input to frame with the result', spread(pacedKeys), {
+  ...oneDigit,
+  note: `${pacedKeys.length} keystrokes, frames at the display's refresh`,
 });
 figure('    the first keystroke of a page', spread(runs.map((run) => run.keystrokes[0])), oneDigit);
 figure(
@@ -148,9 +164,11 @@ figure(
   [['at most', Math.max(...runs.map((run) => Math.max(run.nodes, run.nodesAfter)))]],
   { unit: '', digits: 0, below: { 'at most': 1500 } },
 );
+const keyList = (run: RunFigures) => run.keystrokes.map((ms) => ms.toFixed(1)).join(' ');
 for (const [n, run] of runs.entries()) {
   console.log(
-    `    run ${n + 1}: first ${run.firstRender.toFixed(1)}, later ${run.laterVisit.toFixed(1)}, keys ${run.keystrokes.map((ms) => ms.toFixed(1)).join(' ')}`,
+    `    run ${n + 1}: first ${run.firstRender.toFixed(1)}, later ${run.laterVisit.toFixed(1)}, keys ${keyList(run)}`,
   );
 }
+for (const [n, run] of paced.entries()) console.log(`    with vsync, run ${n + 1}: keys ${keyList(run)}`);
 tally();

@@ -19,21 +19,23 @@ import type {
   SelectedOptionGroup,
   SelectedOptionItem,
 } from './order';
-import { asRecord, isRecord, lookup, mapKept, requireRecord, type Raw } from './record';
+import { asRecord, isRecord, lookup, mapKept, rememberTexts, requireRecord, type Raw } from './record';
 import { GETIR_STATUS_CODES, PLATFORM_STATUS_WORDS, VALID_QORV, type OrderStatus } from './status';
 
 export { pickString, safeNumber };
+
+/** A platform's status text as a canonical status; a Getir code sent as text ("400") waits too. */
+const statusOfText = rememberTexts((status: string): OrderStatus => {
+  const word = status.toUpperCase();
+  if (VALID_QORV.has(word as OrderStatus)) return word as OrderStatus;
+  return lookup(PLATFORM_STATUS_WORDS, word) ?? 'WAITING_FOR_APPROVAL';
+});
 
 /** Canonical status of a raw platform record; anything unreadable is waiting for approval. */
 export function resolveStatus(raw: unknown): OrderStatus {
   const status = asRecord(raw).status;
   if (typeof status === 'number') return GETIR_STATUS_CODES[status] ?? 'WAITING_FOR_APPROVAL';
-  if (typeof status === 'string') {
-    // A Getir code sent as text ("400") is neither canonical nor a word, so it waits too.
-    const word = status.toUpperCase();
-    if (VALID_QORV.has(word as OrderStatus)) return word as OrderStatus;
-    return lookup(PLATFORM_STATUS_WORDS, word) ?? 'WAITING_FOR_APPROVAL';
-  }
+  if (typeof status === 'string') return statusOfText(status);
   return 'WAITING_FOR_APPROVAL';
 }
 
@@ -297,6 +299,7 @@ export function adaptIntegrationOrder(value: unknown): Order {
   const comments = firstPresent2(raw.comments, raw.comment);
   const commentsRecord = asRecord(comments);
   const price = asRecord(raw.price);
+  const panelName = raw.panel_name;
 
   const externalId =
     trimmedText(raw.external_id) ||
@@ -307,26 +310,20 @@ export function adaptIntegrationOrder(value: unknown): Order {
   const lastName = typeof customer.lastName === 'string' ? customer.lastName : '';
   const fullName = firstName || lastName ? `${firstName} ${lastName}`.trim() : '';
 
+  // Fields two chains read are read once: a record is plain data, and a read is not free.
+  const paidTotal = raw.totalPrice ?? raw.total_price;
+  const originalPrice = raw.original_price;
+  const rawTotal = raw.total;
+  const grandTotal = price.grandTotal;
   // With 0 as the fallback, a chain that ends on null reads as 0, just as when nothing is present.
-  const total = safeNumber(
-    raw.totalPrice ??
-      raw.total_price ??
-      raw.original_price ??
-      raw.total ??
-      price.grandTotal ??
-      price.totalNet,
-    0,
-  );
-  const subtotal = safeNumber(
-    raw.totalPrice ?? raw.total_price ?? raw.subtotal ?? price.subTotal ?? price.grandTotal ?? total,
-    total,
-  );
+  const total = safeNumber(paidTotal ?? originalPrice ?? rawTotal ?? grandTotal ?? price.totalNet, 0);
+  const subtotal = safeNumber(paidTotal ?? raw.subtotal ?? price.subTotal ?? grandTotal ?? total, total);
   const discount = safeNumber(raw.discount);
   const explicitDiscounted = firstPresent2(raw.discounted_total, raw.totalDiscountedPrice);
   let discounted = total;
   if (explicitDiscounted !== undefined) discounted = safeNumber(explicitDiscounted, total);
   // A Trendyol Go package: gross price in original_price, the paid amount in total.
-  else if (isPresent(raw.original_price) && discount > 0) discounted = safeNumber(raw.total, total);
+  else if (isPresent(originalPrice) && discount > 0) discounted = safeNumber(rawTotal, total);
 
   const createdAt = firstNonEmpty3(raw.created_at, raw.createdAt, raw.checkoutDate);
   const created = createdAt === undefined ? new Date().toISOString() : (createdAt as string);
@@ -349,7 +346,7 @@ export function adaptIntegrationOrder(value: unknown): Order {
       trimmedText(raw.customerName) ||
       'Müşteri',
     store_id: trimmedText(raw.qorv_store_id) || trimmedText(raw.store_id),
-    store_name: trimmedText(raw.panel_name) || trimmedText(raw.store_name),
+    store_name: trimmedText(panelName) || trimmedText(raw.store_name),
     order_type:
       (typeof provider === 'string' ? lookup(PROVIDER_ORDER_TYPES, provider) : undefined) ??
       (trimmedText(raw.order_type) || 'food'),
@@ -400,7 +397,8 @@ export function adaptIntegrationOrder(value: unknown): Order {
   if (phone) order.customer_phone = phone;
   const addressText = buildAddress(address);
   if (addressText) order.delivery_address = addressText;
-  const deliveryType = trimmedText(raw.delivery_type);
+  const rawDeliveryType = raw.delivery_type;
+  const deliveryType = trimmedText(rawDeliveryType);
   if (deliveryType) order.delivery_type = deliveryType;
   const notes =
     trimmedText(raw.customer_comment) ||
@@ -423,8 +421,9 @@ export function adaptIntegrationOrder(value: unknown): Order {
     trimmedText(asRecord(deliveryAddress).deliveryInstructions) ||
     trimmedText(customer.deliveryInstructions);
   if (instructions) order.delivery_instructions = instructions;
-  if (isNonEmpty(raw.panel_id)) order.panel_id = raw.panel_id as string;
-  if (isNonEmpty(raw.panel_name)) order.panel_name = raw.panel_name as string;
+  const panelId = raw.panel_id;
+  if (isNonEmpty(panelId)) order.panel_id = panelId as string;
+  if (isNonEmpty(panelName)) order.panel_name = panelName as string;
   const platformId = provider === 'migros' ? migrosNativeId(raw, externalId) : externalId;
   if (platformId) order.panel_external_id = platformId;
   const deliveryProvider = trimmedText(raw.delivery_provider) || trimmedText(raw.deliveryProvider);
@@ -444,8 +443,8 @@ export function adaptIntegrationOrder(value: unknown): Order {
       trimmedText(raw.callCenterPhoneNumber);
     if (callCenter) order.call_center_phone = callCenter;
     if (Array.isArray(raw.promotions)) order.promotions = adaptPromotions(raw.promotions);
-    if (raw.delivery_type === 'GETIR') order.delivery_type_label = 'Getir Getirsin';
-    else if (raw.delivery_type === 'STORE') order.delivery_type_label = 'Restoran Getirsin';
+    if (rawDeliveryType === 'GETIR') order.delivery_type_label = 'Getir Getirsin';
+    else if (rawDeliveryType === 'STORE') order.delivery_type_label = 'Restoran Getirsin';
   }
   return order;
 }

@@ -8,7 +8,7 @@ import {
   isNonEmpty,
 } from '../../shared/pickers';
 import type { Order, OrderItem, SelectedOptionGroup, SelectedOptionItem } from './order';
-import { isRecord, lookup, mapKept, requireRecord } from './record';
+import { isRecord, lookup, mapKept, rememberTexts, requireRecord } from './record';
 import { KNOWN_STATUS_KEYS, TURKISH_TO_KEY, type KnownStatusKey } from './status';
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(KNOWN_STATUS_KEYS);
@@ -38,9 +38,7 @@ const STATUS_KEYWORDS: readonly (readonly [(text: string) => boolean, KnownStatu
   [(t) => t.includes('payment') || t.includes('ödeme'), 'PAYMENT_PENDING'],
 ];
 
-/** Always one of the own platform's keys; the Getir-only keys are not among them. */
-export function normalizeOrderStatus(value: unknown): KnownStatusKey {
-  const text = asText(value);
+const statusOfText = rememberTexts((text: string): KnownStatusKey => {
   if (KNOWN_KEYS.has(text)) return text as KnownStatusKey;
   const fromLabel = lookup(TURKISH_TO_KEY, text);
   if (fromLabel) return fromLabel;
@@ -48,6 +46,11 @@ export function normalizeOrderStatus(value: unknown): KnownStatusKey {
   const lower = text.toLowerCase();
   for (const [matches, status] of STATUS_KEYWORDS) if (matches(lower)) return status;
   return 'ORDER_CREATED';
+});
+
+/** Always one of the own platform's keys; the Getir-only keys are not among them. */
+export function normalizeOrderStatus(value: unknown): KnownStatusKey {
+  return statusOfText(asText(value));
 }
 
 /** One line of address text, or undefined when the value holds none. */

@@ -43,3 +43,20 @@ export function mapKept<T>(
   if (count < kept.length) kept.length = count;
   return kept;
 }
+
+/**
+ * `read` of a text, remembered for the first `limit` texts asked. For a rule over fixed tables
+ * (a status word to its status): a payload stream repeats a handful of texts, and a stream of
+ * ever new ones stops being remembered rather than growing without bound.
+ */
+export function rememberTexts<T>(read: (text: string) => T, limit = 256): (text: string) => T {
+  const known = new Map<string, T>();
+  return (text) => {
+    let value = known.get(text);
+    if (value === undefined && !known.has(text)) {
+      value = read(text);
+      if (known.size < limit) known.set(text, value);
+    }
+    return value as T;
+  };
+}

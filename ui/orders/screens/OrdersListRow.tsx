@@ -9,13 +9,10 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import { toast } from 'sonner';
 import { customerOrderNumber, customerOrderText } from '../../../bridge/order-labels';
-import type { PrintOrder } from '../../../bridge/types';
 import { courierService, type CustomerHistory } from '../../domain/courier';
-import { desktopGroup } from '../../shared/desktop';
 import { iconBefore, placeGlyphs, sharedStyle } from '../../shared/glyph';
-import { ActionButton, ProviderLogo, StatusBadge } from '../components';
+import { ActionButton, ProviderLogo, StatusBadge, type ActionButtonProps } from '../components';
 import {
   getCourierLinkForIntegrationOrder,
   reopenCourierPrompt,
@@ -38,6 +35,7 @@ import {
   minutesSince,
 } from './row-rules';
 import { ORDER_TYPE_META, formatOrderCode, getItemCount, getOrderTypeMeta } from './tables';
+import { printOrderFromScreen } from './print-order';
 import styles from './OrdersList.module.css';
 
 // Every icon a row can show, on one sheet.
@@ -116,18 +114,6 @@ function useCustomerHistory(order: Order): CustomerHistory | null {
   return history;
 }
 
-async function printFromRow(order: Order): Promise<void> {
-  const printer = desktopGroup('printer');
-  if (!printer?.printOrder) return;
-  try {
-    const reply = await printer.printOrder(order as unknown as PrintOrder);
-    if (reply?.success) toast.success('Fiş yazdırıldı');
-    else toast.error(reply?.error || 'Yazdırma hatası');
-  } catch {
-    toast.error('Yazdırma hatası');
-  }
-}
-
 const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
 function IconBadge({
@@ -158,6 +144,15 @@ function IconButton({
   );
 }
 
+/**
+ * The step button of a platform that makes its steps wait: the wait is followed here, so only the
+ * button is drawn again each second of it, and a row of another platform follows nothing.
+ */
+function RateLimitedStep({ orderId, ...button }: ActionButtonProps & { orderId: string }) {
+  const wait = useGetirRateLimit(orderId);
+  return <ActionButton {...button} cooldownSeconds={wait} />;
+}
+
 function OrdersListRowView({
   order,
   onNavigate,
@@ -171,7 +166,6 @@ function OrdersListRowView({
   const step = getPrimaryAction(order);
   useConfirmTicker(order, step?.action === 'confirm');
   const rateLimited = adapterFor(order).rateLimitsSteps;
-  const stepWait = useGetirRateLimit(rateLimited ? order.id : undefined);
   const history = useCustomerHistory(order);
 
   const meta = getProviderMeta(order);
@@ -217,6 +211,17 @@ function OrdersListRowView({
   const amounts = amountLines(order);
   const ring = sharedStyle({ borderColor: meta.color });
   const deliveryColours = sharedStyle({ color: delivery.color, background: delivery.background });
+
+  const stepButton: ActionButtonProps | null =
+    step && onPrimaryAction
+      ? {
+          label: primaryActionLoading && isAutoCourierLoading ? 'Karttan ödeme alınıyor...' : step.label,
+          color: step.color,
+          icon: step.icon,
+          loading: primaryActionLoading,
+          onConfirm: () => onPrimaryAction(order),
+        }
+      : null;
 
   const rowClass = [
     styles.row,
@@ -344,16 +349,12 @@ function OrdersListRowView({
             🛵 Takip Et
           </button>
         )}
-        {step && onPrimaryAction && (
-          <ActionButton
-            label={primaryActionLoading && isAutoCourierLoading ? 'Karttan ödeme alınıyor...' : step.label}
-            color={step.color}
-            icon={step.icon}
-            loading={primaryActionLoading}
-            cooldownSeconds={rateLimited ? stepWait : undefined}
-            onConfirm={() => onPrimaryAction(order)}
-          />
-        )}
+        {stepButton &&
+          (rateLimited ? (
+            <RateLimitedStep orderId={order.id} {...stepButton} />
+          ) : (
+            <ActionButton {...stepButton} />
+          ))}
         <span className={styles.tools}>
           {cancellable && onQuickCancel && (
             <IconButton
@@ -369,7 +370,7 @@ function OrdersListRowView({
             className={styles.icon}
             title="Siparişi yazdır"
             aria-label="Siparişi yazdır"
-            onClick={() => void printFromRow(order)}
+            onClick={() => void printOrderFromScreen(order)}
           />
           {canCallCourier && (
             <IconButton

@@ -1,5 +1,4 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoaderCircle, RefreshCw, Search, Volume2, VolumeX, X } from 'lucide-react';
 import {
   memo,
@@ -7,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type Dispatch,
@@ -144,6 +144,89 @@ function useSearchedOrders(orders: readonly Order[], search: string): readonly O
 }
 
 const OVERSCAN = 3;
+
+interface Viewport {
+  offset: number;
+  height: number;
+}
+
+/** First and last index of the rows in view, as a scroller of `viewport` shows them; none when empty. */
+function rowsInView(
+  { offset, height }: Viewport,
+  count: number,
+  rowHeight: number,
+): { startIndex: number; endIndex: number } | null {
+  if (count === 0 || height <= 0) return null;
+  const startIndex = Math.min(count - 1, Math.max(0, Math.floor(offset / rowHeight)));
+  const endIndex = Math.min(count - 1, Math.max(startIndex, Math.ceil((offset + height) / rowHeight) - 1));
+  return { startIndex, endIndex };
+}
+
+const sameRows = (a: ReturnType<typeof rowsInView>, b: ReturnType<typeof rowsInView>): boolean =>
+  a === b || (a !== null && b !== null && a.startIndex === b.startIndex && a.endIndex === b.endIndex);
+
+/**
+ * The rows of a list of `count` rows of one height that a scroller shows, OVERSCAN more past each
+ * edge. Every row has the same height, so a row's place is its index times that height and nothing is
+ * measured. Until `attached`, the scroller is taken to be at the top and of the guessed size (reading
+ * it sooner would lay the page out an extra time); from then on its scroll position and size are
+ * followed, and the table is drawn again only when another row comes into view: at once while
+ * scrolling, so no frame shows a gap.
+ */
+function useRowWindow(
+  scrollRef: RefObject<HTMLElement | null>,
+  attached: boolean,
+  count: number,
+  rowHeight: number,
+) {
+  const viewport = useRef<Viewport | null>(null);
+  if (viewport.current === null) viewport.current = { offset: 0, height: scrollerGuess().height };
+  const list = useRef({ count, rowHeight });
+  list.current = { count, rowHeight };
+  const following = useRef<HTMLElement | null>(null);
+  const stop = useRef<(() => void) | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // The scroller is not there while the list is empty or loading: it is looked for at each layout.
+  useLayoutEffect(() => {
+    const element = attached ? scrollRef.current : null;
+    if (element === following.current) return;
+    stop.current?.();
+    stop.current = null;
+    following.current = element;
+    if (!element) return;
+    const read = (sync: boolean) => {
+      const { count: rows, rowHeight: height } = list.current;
+      const before = rowsInView(viewport.current!, rows, height);
+      viewport.current = { offset: element.scrollTop, height: Math.round(element.clientHeight) };
+      if (sameRows(before, rowsInView(viewport.current, rows, height))) return;
+      if (sync) flushSync(redraw);
+      else redraw();
+    };
+    read(false);
+    const onScroll = () => read(true);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => read(false));
+    observer?.observe(element);
+    stop.current = () => {
+      element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  });
+  useEffect(
+    () => () => {
+      stop.current?.();
+      stop.current = null;
+      following.current = null;
+    },
+    [],
+  );
+
+  const inView = rowsInView(viewport.current, count, rowHeight);
+  const first = inView === null ? 0 : Math.max(0, inView.startIndex - OVERSCAN);
+  const last = inView === null ? -1 : Math.min(count - 1, inView.endIndex + OVERSCAN);
+  return { inView, first, last, totalHeight: count * rowHeight };
+}
 
 /**
  * True from the task after the frame that first drew `value`. The table's first frame is drawn for a
@@ -288,34 +371,28 @@ function SearchedOrders({
   const placedAt = useRef(new WeakMap<Element, number>());
   const attached = useDrawn(true);
   const settled = useDrawn(visible);
-  const virtualizer = useVirtualizer({
-    count: visible.length,
-    getScrollElement: () => (attached ? scrollRef.current : null),
-    // Rows have one fixed height per layout: nothing is measured while scrolling or typing, so the
-    // virtualiser keeps its default keys (the positions) and rows take their order's id as key.
-    estimateSize: () => rowHeight,
-    overscan: OVERSCAN,
-    // The first rows are built for a guess of the scroller's size; the virtualiser reads the real
-    // one once that frame is drawn (reading it sooner would lay the page out an extra time).
-    initialRect: scrollerGuess(),
-    initialOffset: 0,
-  });
+  const rowWindow = useRowWindow(scrollRef, attached, visible.length, rowHeight);
 
   const shown = !loading && visible.length > 0;
-  const virtualItems = shown ? virtualizer.getVirtualItems() : [];
-  const inView = virtualizer.range;
-  // A new list's first frame builds only the rows in view; rows past the edges that are already
-  // there stay, or they would be removed in that frame and built again in the next.
-  const items =
-    settled || inView === null
-      ? virtualItems
-      : virtualItems.filter(
-          (item) =>
-            (item.index >= inView.startIndex && item.index <= inView.endIndex) ||
-            drawn.current.has(visible[item.index].id),
-        );
+  const inView = rowWindow.inView;
+  // The rows to build, by index. A new list's first frame builds only the rows in view; rows past the
+  // edges that are already there stay, or they would be removed in that frame and built again in the
+  // next.
+  const items: number[] = [];
+  if (shown) {
+    for (let index = rowWindow.first; index <= rowWindow.last; index++) {
+      if (
+        settled ||
+        inView === null ||
+        (index >= inView.startIndex && index <= inView.endIndex) ||
+        drawn.current.has(visible[index].id)
+      ) {
+        items.push(index);
+      }
+    }
+  }
   useLayoutEffect(() => {
-    const tops = new Map(items.map((item) => [visible[item.index].id, item.start]));
+    const tops = new Map(items.map((index) => [visible[index].id, index * rowHeight]));
     drawn.current = tops;
     // Each row is moved here, before the frame is drawn, rather than by a prop: a row that a
     // keystroke only moves up or down is then not rendered again.
@@ -399,12 +476,12 @@ function SearchedOrders({
             {HEAD_ROW}
             <div
               className={styles.rows}
-              style={{ height: virtualizer.getTotalSize() }}
+              style={{ height: rowWindow.totalHeight }}
               role="rowgroup"
               ref={rowsRef}
             >
-              {items.map((item) => {
-                const order = visible[item.index];
+              {items.map((index) => {
+                const order = visible[index];
                 const hasStep = getPrimaryAction(order) !== null;
                 return (
                   <OrdersListRow
