@@ -5,11 +5,13 @@ import {
   dataOf,
   dataOr,
   done,
+  readAs,
   segment,
   send,
   withQuery,
   type Panel,
   type PanelInput,
+  type ReplyForm,
 } from './platform-client';
 
 /** Getir's ids of the cancel reasons the console offers. */
@@ -80,7 +82,9 @@ export const getirService = {
   getEnvDefaults: async () => dataOf(await send('get', `${BASE}/env-defaults`)),
 
   // Orders
-  getActiveOrders: async (panelId: string) => list(await send('get', `${panel(panelId)}/orders/active`)),
+  /** In the form "text" the poll gets the reply's text, read only when it changed. */
+  getActiveOrders: <F extends ReplyForm = 'read'>(panelId: string, form?: F) =>
+    readAs(`${panel(panelId)}/orders/active`, list, form),
   /** Without `from` and `to` the backend takes the last 30 days. */
   getHistoryOrders: async (panelId: string, params: { from?: string; to?: string } = {}) =>
     list(await send('get', `${panel(panelId)}/orders/history`, undefined, params)),

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiClient, useAuthStore } from '../../api';
 import type { StoreInfo } from '../../api/records';
+import { getirService } from './getir-service';
 import { createIntegrationMemo, listDbIntegrationOrders, listIntegrationOrders } from './integration-orders';
+import { TextReply } from './platform-client';
 /* eslint-disable-next-line no-restricted-imports */
 import { DEMO_STORE_ID, OTHER_STORE_ID } from '../../../sandbox/seed.js';
 import { startUiSandbox, type Json, type UiSandbox } from '../../../test-support/ui-sandbox';
@@ -48,13 +50,37 @@ describe('the outside-platform orders of the demo store', () => {
     expect(orders.find((o) => o.id === placed.id)?.status).toBe('READY');
   });
 
-  it('come again as the same objects when a second pass finds nothing changed', async () => {
+  it('come again as the same objects, with no list read again, when a second pass finds nothing changed', async () => {
     await control('platforms/ys/orders');
     const memo = createIntegrationMemo();
-    const first = await listIntegrationOrders({}, undefined, memo);
-    const second = await listIntegrationOrders({}, undefined, memo);
-    expect(second.orders.length).toBe(first.orders.length);
-    second.orders.forEach((order, i) => expect(order).toBe(first.orders[i]));
+    const read = vi.spyOn(TextReply.prototype, 'read');
+    try {
+      const first = await listIntegrationOrders({}, undefined, memo);
+      // Every list of the demo store's accounts, the POS rows and the backend copy came as text.
+      expect(read.mock.calls.length).toBeGreaterThanOrEqual(6);
+      read.mockClear();
+      const second = await listIntegrationOrders({}, undefined, memo);
+      expect([read.mock.calls.length, second.errors]).toEqual([0, {}]);
+      expect(second.orders.length).toBe(first.orders.length);
+      second.orders.forEach((order, i) => expect(order).toBe(first.orders[i]));
+
+      await control('platforms/getir/orders');
+      const third = await listIntegrationOrders({}, undefined, memo);
+      expect(third.orders.length).toBe(first.orders.length + 1);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it("fail as text with the backend's own message, as when read", async () => {
+    const failure = (pending: Promise<unknown>) =>
+      pending.then(
+        () => 'no failure',
+        (e: Error) => e.message,
+      );
+    const asRead = await failure(getirService.getActiveOrders('yok'));
+    expect(asRead).not.toMatch(/HTTP/);
+    expect(await failure(getirService.getActiveOrders('yok', 'text'))).toBe(asRead);
   });
 
   it('are refused for a store of someone else, which reads as an empty copy', async () => {

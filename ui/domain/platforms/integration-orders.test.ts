@@ -12,7 +12,7 @@ import {
   type IntegrationSources,
 } from './integration-orders';
 import type { Order } from '../order/order';
-import type { Panel } from './platform-client';
+import { TextReply, UNREADABLE_REPLY, type Panel } from './platform-client';
 
 // The adapter as it is, counted, to see which records a pass adapts.
 vi.mock('../order/adapt', async (original) => {
@@ -416,5 +416,154 @@ describe('passes with a memo', () => {
     adapted.mockClear();
     expect((await pass()).map((o) => o.id)).toContain('G2');
     expect(adapted).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('passes over lists that come as text', () => {
+  const at = '2026-12-26T10:00:00.000Z';
+  const texts = {
+    tgo: JSON.stringify({ orders: [{ id: 'T1', created_at: at, status: 'PREPARING', total: 50 }] }),
+    getir: JSON.stringify([
+      { id: 'G1', created_at: at, status: 400, client: { name: 'Ayşe K.' }, products: [] },
+      { id: 'G2', created_at: at, status: 400, client: { name: 'Mehmet' }, products: [] },
+    ]),
+    ys: JSON.stringify([{ remote_order_id: 'Y1', created_at: at, status: 'ACCEPTED' }]),
+    migros: JSON.stringify({ orders: [{ id: 'MIG-1', created_at: at, status: 'NEW', total: 12 }] }),
+    pos: JSON.stringify([{ remote_order_id: 'Y9', created_at: at, panel_id: 'y1', status: 'NEW' }]),
+    backend: JSON.stringify([
+      { id: 'G1', panel_provider: 'getir', status: 'READY', updated_at: 'b1' },
+      { id: 'DB-1', panel_provider: 'migros', status: 'PENDING' },
+    ]),
+  };
+  type Key = keyof typeof texts;
+
+  // Each call answers a fresh copy of the current text, as the network hands it over, when asked for text.
+  function live() {
+    const now = { ...texts };
+    const asked: unknown[] = [];
+    const reply = (key: Key) =>
+      vi.fn(async (...args: unknown[]) => {
+        asked.push(args.at(-1));
+        return new TextReply(` ${now[key]}`.slice(1), `/${key}`, (body) => body);
+      });
+    const s = sources({
+      tgo: { listOrders: reply('tgo') },
+      getir: { getPanels: vi.fn(async () => [panel('g1')]), getActiveOrders: reply('getir') },
+      ys: {
+        getPanels: vi.fn(async () => [panel('y1')]),
+        listOrders: reply('ys'),
+        listPosOrders: reply('pos'),
+      },
+      migros: { getPanels: vi.fn(async () => [panel('m1')]), listOrders: reply('migros') },
+      listDbIntegrationOrders: reply('backend'),
+    });
+    const memo = createIntegrationMemo();
+    const pass = () => listIntegrationOrders({}, s, memo);
+    return { now, pass, s, asked };
+  }
+
+  it('asks for text only with a memo, and gives back an unchanged answer untouched', async () => {
+    const { pass, asked } = live();
+    const first = (await pass()).orders;
+    expect(first.map((o) => o.id)).toEqual(['T1', 'G1', 'G2', 'Y1', 'Y9', 'MIG-1', 'DB-1']);
+    expect(new Set(asked)).toEqual(new Set(['text']));
+    const parse = vi.spyOn(JSON, 'parse');
+    adapted.mockClear();
+    try {
+      const second = await pass();
+      expect([parse.mock.calls.length, adapted.mock.calls.length, second.errors]).toEqual([0, 0, {}]);
+      second.orders.forEach((order, i) => expect(order).toBe(first[i]));
+    } finally {
+      parse.mockRestore();
+    }
+    // A gathering without a memo asks for the lists as read.
+    const plain = live();
+    await listIntegrationOrders({}, plain.s);
+    expect(plain.asked.every((form) => form !== 'text')).toBe(true);
+  });
+
+  it.each<[string, (l: ReturnType<typeof live>) => void, number, number, string[]]>([
+    ['a Getir record', (l) => void (l.now.getir = l.now.getir.replace('Mehmet', 'Mehmet Ak')), 1, 1, ['G2']],
+    [
+      'a backend row',
+      (l) => void (l.now.backend = l.now.backend.replace('PENDING', 'READY')),
+      1,
+      0,
+      ['DB-1'],
+    ],
+    [
+      "the panel's name, the text the same",
+      (l) => vi.mocked(l.s.getir.getPanels).mockResolvedValue([panel('g1', true, 'Yeni ad')]),
+      0,
+      2,
+      ['G1', 'G2'],
+    ],
+  ])('a change of %s is read and makes anew only what changed', async (_, change, parses, adapts, anew) => {
+    const l = live();
+    const first = (await l.pass()).orders;
+    change(l);
+    const parse = vi.spyOn(JSON, 'parse');
+    adapted.mockClear();
+    try {
+      const second = (await l.pass()).orders;
+      expect([parse.mock.calls.length, adapted.mock.calls.length]).toEqual([parses, adapts]);
+      expect(second.map((o) => o.id)).toEqual(first.map((o) => o.id));
+      expect(second.filter((o, i) => o !== first[i]).map((o) => o.id)).toEqual(anew);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("merges the same copy over the same orders alike, unless a panel's name changed", () => {
+    const memo = createIntegrationMemo();
+    const rows = [{ id: 'DB-2', panel_provider: 'migros', status: 'PENDING' }];
+    const merge = (name: string) =>
+      mergeBackendCopy([], rows, { getir: [], ys: [], migros: [panel('m1', true, name)] }, memo)[0];
+    const first = merge('Kadıköy');
+    expect(merge('Kadıköy')).toBe(first);
+    expect(merge('Moda')).toEqual({ ...first, panel_name: 'Moda' });
+  });
+
+  it.each<[Key, string, string]>([
+    ['tgo', 'tgo', 'T1'],
+    ['getir', 'getir', 'G2'],
+    ['pos', 'ysPos', 'Y9'],
+    ['migros', 'migros', 'MIG-1'],
+  ])(
+    'a %s text that is no JSON fails that list in Turkish and is read whole once sound',
+    async (key, source, id) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const l = live();
+        await l.pass();
+        const sound = l.now[key];
+        l.now[key] = sound.slice(0, -2);
+        const broken = await l.pass();
+        expect(broken.errors).toEqual({ [source]: UNREADABLE_REPLY });
+        expect(broken.orders.map((o) => o.id)).not.toContain(id);
+        expect(broken.orders.length).toBeGreaterThan(1);
+        expect(warn).toHaveBeenCalledWith(`[api] /${key}: reply is not JSON:`, expect.any(String));
+        l.now[key] = sound;
+        const back = await l.pass();
+        expect([back.errors, back.orders.map((o) => o.id)]).toEqual([{}, expect.arrayContaining([id])]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
+  it('merges no backend copy whose text is no JSON, as for any failure of it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const l = live();
+      await l.pass();
+      l.now.backend = '<html>';
+      const { orders, errors } = await l.pass();
+      expect(errors).toEqual({});
+      expect(orders.map((o) => o.id)).toEqual(['T1', 'G1', 'G2', 'Y1', 'Y9', 'MIG-1']);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -1,14 +1,15 @@
 // The active (or past) orders of every connected outside-platform account, gathered in one call, with
 // the backend's own copy of the store's integration orders merged in. The gathering calls the
 // platform clients; what it does with their answers is plain functions below, tested as tables. The
-// poll hands in a memo, so a record that comes again unchanged keeps the order made of it last time.
-import { apiClient, useAuthStore } from '../../api';
+// poll hands in a memo: its lists come as text, an answer whose text comes again is neither parsed nor
+// adapted, and a record that comes again unchanged keeps the order made of it last time.
+import { useAuthStore } from '../../api';
 import { asText, isNonEmpty, isPresent, safeNumber } from '../../shared/pickers';
 import { adaptIntegrationOrder } from '../order/adapt';
 import { getirService } from './getir-service';
 import { migrosService } from './migros-service';
 import type { Order } from '../order/order';
-import type { Panel } from './platform-client';
+import { readAs, TextReply, type Panel, type Reply, type ReplyForm } from './platform-client';
 import { asRecord, isRecord, type Raw } from '../order/record';
 import { HISTORY_STATUSES2, integrationRank, isHistoryStatus, isTerminalStatus } from '../order/status';
 import { tgoService } from './tgo-service';
@@ -49,37 +50,48 @@ export interface IntegrationOrdersResult {
   errors: IntegrationErrors;
 }
 
-/** The platform and backend calls the gathering makes; tests and benchmarks hand in their own. */
+/**
+ * The platform and backend calls the gathering makes; tests and benchmarks hand in their own. Asked
+ * for the form "text", a list read may answer a `TextReply`; any other answer is taken as read.
+ */
 export interface IntegrationSources {
-  tgo: { listOrders(params: { type: string; size: number }): Promise<unknown> };
+  tgo: { listOrders(params: { type: string; size: number }, form?: 'text'): Promise<unknown> };
   getir: {
     getPanels(): Promise<unknown>;
-    getActiveOrders(panelId: string): Promise<unknown>;
+    getActiveOrders(panelId: string, form?: 'text'): Promise<unknown>;
     getHistoryOrders(panelId: string, params: { from?: string; to?: string }): Promise<unknown>;
   };
   ys: {
     getPanels(): Promise<unknown>;
-    listOrders(panelId: string): Promise<unknown>;
+    listOrders(panelId: string, params?: object, form?: 'text'): Promise<unknown>;
     listHistoryOrders(panelId: string, params: Record<string, unknown>): Promise<unknown>;
-    listPosOrders(params: { type: string }): Promise<unknown>;
+    listPosOrders(params: { type: string }, form?: 'text'): Promise<unknown>;
   };
   migros: {
     getPanels(): Promise<unknown>;
-    listOrders(panelId: string, params: { type: string; limit: number; offset: number }): Promise<unknown>;
+    listOrders(
+      panelId: string,
+      params: { type: string; limit: number; offset: number },
+      form?: 'text',
+    ): Promise<unknown>;
   };
-  listDbIntegrationOrders(): Promise<unknown[]>;
+  listDbIntegrationOrders(form?: 'text'): Promise<unknown>;
 }
 
+const copyRows = (body: unknown): unknown[] => {
+  const data = asRecord(body).data;
+  return Array.isArray(data) ? (data as unknown[]) : [];
+};
+
 /** GET of the backend's copy of the active store's integration orders; empty on any failure. */
-export async function listDbIntegrationOrders(): Promise<unknown[]> {
+export async function listDbIntegrationOrders<F extends ReplyForm = 'read'>(
+  form?: F,
+): Promise<Reply<unknown[], F> | unknown[]> {
   const storeId = useAuthStore.getState().store?.id;
   if (!storeId) return [];
   try {
-    const response = await apiClient.get(`/v1/stores/${encodeURIComponent(storeId)}/integration-orders`, {
-      params: { limit: 500 },
-    });
-    const data = asRecord(response.data).data;
-    return Array.isArray(data) ? (data as unknown[]) : [];
+    const route = `/v1/stores/${encodeURIComponent(storeId)}/integration-orders`;
+    return await readAs(route, copyRows, form, { limit: 500 });
   } catch {
     return [];
   }
@@ -93,9 +105,11 @@ export const integrationSources: IntegrationSources = {
   listDbIntegrationOrders,
 };
 
-// What one poll keeps between its passes. The platforms answer with fresh JSON every time, so a record
-// is known again by its content: compared with the same answer's record of the last pass, an equal
-// one gives back the order made from it then, object and all, and is not adapted again.
+// What one poll keeps between its passes. An answer is known again by its text: the same text (in the
+// same panel) gives back the orders made of it last pass, with nothing parsed or adapted. An answer
+// whose text changed is parsed, and each record is known again by its content: compared with the same
+// answer's record of the last pass, an equal one gives back the order made from it then, object and
+// all, and is not adapted again.
 
 /** One record of an answer as the last pass took it, and the order made of it. */
 interface Kept {
@@ -103,6 +117,18 @@ interface Kept {
   panelId: unknown;
   panelName: unknown;
   order: Order;
+}
+
+/** What one answer of a pass leaves for the next. */
+interface AnswerKept {
+  /** Its records by record key. */
+  records: Map<string, Kept>;
+  /** Once it was read whole from a text: the text, its reading and, for a platform's list, the panel's
+   * name and the orders made. */
+  text?: string;
+  value?: unknown;
+  panelName?: unknown;
+  orders?: readonly Order[];
 }
 
 /** A backend copy's status laid over a gathered order, and the order that made. */
@@ -114,11 +140,20 @@ interface Overlay {
 
 /** Handed to `listIntegrationOrders` pass after pass, it keeps unchanged records' orders as they were. */
 export interface IntegrationMemo {
-  /** Per answer (platform, type, panel), its records of the last pass by record key. */
-  last: Map<string, Map<string, Kept>>;
+  /** Per answer (platform, type, panel), what the last pass kept of it. */
+  last: Map<string, AnswerKept>;
   /** The same for the pass under way; answers it does not read are forgotten. */
-  next: Map<string, Map<string, Kept>>;
+  next: Map<string, AnswerKept>;
   overlays: WeakMap<Order, Overlay>;
+  /** The last merge of the backend copy: what went in and what came out. */
+  merge?: MergeKept;
+}
+
+interface MergeKept {
+  gathered: readonly Order[];
+  rows: readonly unknown[];
+  panels: unknown[];
+  merged: readonly Order[];
 }
 
 export function createIntegrationMemo(): IntegrationMemo {
@@ -135,14 +170,57 @@ interface Recall {
   last: Map<string, Kept> | undefined;
   next: Map<string, Kept>;
   repeats: Map<string, number> | undefined;
+  kept: AnswerKept;
 }
 
 function recallOf(memo: IntegrationMemo | undefined, answer: string): Recall | undefined {
   if (!memo) return undefined;
   // Kept at once: each entry stands on its own, so an answer that fails half-way leaves sound ones.
-  const next = new Map<string, Kept>();
-  memo.next.set(answer, next);
-  return { last: memo.last.get(answer), next, repeats: undefined };
+  const kept: AnswerKept = { records: new Map() };
+  memo.next.set(answer, kept);
+  return { last: memo.last.get(answer)?.records, next: kept.records, repeats: undefined, kept };
+}
+
+/**
+ * One platform list's orders. A list that came as the same text as last pass, in a panel of the same
+ * name, gives back last pass's orders; in a renamed panel, last pass's reading. Any other text is
+ * read (one that is no JSON fails the list); its records are made, or recalled, one by one.
+ */
+function platformList(
+  memo: IntegrationMemo | undefined,
+  answer: string,
+  reply: unknown,
+  panelName: unknown,
+  make: (value: unknown, recall: Recall | undefined) => Order[],
+): Order[] {
+  if (!(reply instanceof TextReply)) return make(reply, recallOf(memo, answer));
+  const before = memo?.last.get(answer);
+  const again = before !== undefined && before.text === reply.text;
+  if (memo && again && before.orders && Object.is(before.panelName, panelName)) {
+    memo.next.set(answer, before);
+    return before.orders as Order[];
+  }
+  const value = again ? before.value : reply.read();
+  const recall = recallOf(memo, answer);
+  const orders = make(value, recall);
+  if (recall) Object.assign(recall.kept, { text: reply.text, value, panelName, orders });
+  return orders;
+}
+
+/** An answer's content: last pass's reading when its text came again, else its reading now. */
+function contentOf(memo: IntegrationMemo | undefined, answer: string, reply: unknown): unknown {
+  if (!(reply instanceof TextReply)) return reply;
+  const before = memo?.last.get(answer);
+  return before?.text === reply.text ? before.value : reply.read();
+}
+
+/** The text of an answer and its reading, kept for the next pass once the answer was taken whole. */
+function keepText(memo: IntegrationMemo | undefined, answer: string, reply: unknown, value: unknown): void {
+  if (!memo || !(reply instanceof TextReply)) return;
+  let kept = memo.next.get(answer);
+  if (!kept) memo.next.set(answer, (kept = { records: new Map() }));
+  kept.text = reply.text;
+  kept.value = value;
 }
 
 const isPlainObject = (value: object): boolean => {
@@ -324,9 +402,9 @@ export function appendPosRows(
   enabledYsPanels: readonly Panel[],
   recall?: Recall,
 ): void {
+  if (!Array.isArray(rows) || rows.length === 0) return;
   const known = new Set<string>();
   for (const order of gathered) if (order.panel_provider === 'ys') known.add(asText(order.id));
-  if (!Array.isArray(rows)) return;
   for (const value of rows) {
     const row = asRecord(value);
     if (isNonEmpty(row.remote_order_id) && known.has(asText(row.remote_order_id))) continue;
@@ -429,6 +507,45 @@ export function mergeBackendCopy(
   memo?: IntegrationMemo,
 ): Order[] {
   if (!Array.isArray(rows) || rows.length === 0) return gathered as Order[];
+  const signature = memo ? panelSignature(panels) : [];
+  const last = memo?.merge;
+  // The same rows (a copy whose text came again) over the same orders in the same panels merge alike.
+  if (
+    memo &&
+    last &&
+    last.rows === rows &&
+    sameItems(last.gathered, gathered) &&
+    sameItems(last.panels, signature)
+  ) {
+    const kept = memo.last.get('backend');
+    if (kept) memo.next.set('backend', kept);
+    return last.merged.slice();
+  }
+  const merged = mergedCopy(gathered, rows, panels, memo);
+  if (!memo) return merged;
+  memo.merge = { gathered, rows, panels: signature, merged };
+  return merged.slice();
+}
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+
+/** What a backend row's panel fields are read from: each list's panels' ids, names and switches. */
+function panelSignature(panels: GatheredPanels): unknown[] {
+  const signature: unknown[] = [];
+  for (const list of [panels.getir, panels.migros, panels.ys]) {
+    signature.push(list.length);
+    for (const panel of list) signature.push(panel.id, panel.name, panel.enabled);
+  }
+  return signature;
+}
+
+function mergedCopy(
+  gathered: readonly Order[],
+  rows: readonly unknown[],
+  panels: GatheredPanels,
+  memo: IntegrationMemo | undefined,
+): Order[] {
   const recall = recallOf(memo, 'backend');
   const merged = gathered.slice();
   const positions = new Map<string, number>();
@@ -505,8 +622,12 @@ export async function listIntegrationOrders(
   const errors: IntegrationErrors = {};
   const texts = INTEGRATION_ERROR_TEXTS;
 
+  // The poll's lists come as their text: one it had before is known again at a glance.
+  const form = memo ? (['text'] as const) : ([] as const);
   const [tgo, getirList, ysList, migrosList] = await Promise.all([
-    settle(sources.tgo.listOrders({ type: history ? 'history' : 'active', size: history ? 200 : 100 })),
+    settle(
+      sources.tgo.listOrders({ type: history ? 'history' : 'active', size: history ? 200 : 100 }, ...form),
+    ),
     settle(sources.getir.getPanels()),
     settle(sources.ys.getPanels()),
     settle(sources.migros.getPanels()),
@@ -516,22 +637,32 @@ export async function listIntegrationOrders(
   const migrosPanels = migrosList.ok ? panelList(migrosList.value, true) : [];
 
   if (memo) beginPass(memo);
-  const answer = (name: string) => recallOf(memo, `${name}:${type}`);
+  const key = (name: string) => `${name}:${type}`;
   const orders: Order[] = [];
-  if (tgo.ok) orders.push(...tgoOrdersOf(tgo.value, answer('tgo')));
-  else errors.tgo = failureText(tgo.error, texts.tgo);
+  if (tgo.ok) {
+    try {
+      orders.push(
+        ...platformList(memo, key('tgo'), tgo.value, undefined, (value, recall) =>
+          tgoOrdersOf(value, recall),
+        ),
+      );
+    } catch (error) {
+      errors.tgo = failureText(error, texts.tgo);
+    }
+  } else errors.tgo = failureText(tgo.error, texts.tgo);
 
   if (getirList.ok) {
     const fetched = await gatherPanels(
       getirPanels,
       async (panel) =>
-        panelOrders(
+        platformList(
+          memo,
+          key(`getir:${asText(panel.id)}`),
           history
             ? await sources.getir.getHistoryOrders(panel.id, range)
-            : await sources.getir.getActiveOrders(panel.id),
-          'getir',
-          panel,
-          answer(`getir:${asText(panel.id)}`),
+            : await sources.getir.getActiveOrders(panel.id, ...form),
+          panel.name,
+          (value, recall) => panelOrders(value, 'getir', panel, recall),
         ),
       (error) => (errors.getir = failureText(error, texts.getirOrders)),
     );
@@ -542,22 +673,30 @@ export async function listIntegrationOrders(
     const fetched = await gatherPanels(
       ysPanels,
       async (panel) =>
-        panelOrders(
+        platformList(
+          memo,
+          key(`ys:${asText(panel.id)}`),
           history
             ? await sources.ys.listHistoryOrders(panel.id, { ...range, page_size: 200 })
-            : await sources.ys.listOrders(panel.id),
-          'ys',
-          panel,
-          answer(`ys:${asText(panel.id)}`),
+            : await sources.ys.listOrders(panel.id, {}, ...form),
+          panel.name,
+          (value, recall) => panelOrders(value, 'ys', panel, recall),
         ),
       (error) => (errors.ys = failureText(error, texts.ysOrders)),
     );
     orders.push(...fetched);
     const enabled = ysPanels.filter(isEnabledPanel);
     if (enabled.length > 0) {
-      const rows = await settle(sources.ys.listPosOrders({ type }));
-      if (rows.ok) appendPosRows(orders, rows.value, enabled, answer('ysPos'));
-      else errors.ysPos = failureText(rows.error, texts.ysPos);
+      // The POS rows are read against what the panels listed, so only their reading is kept.
+      const rows = await settle(sources.ys.listPosOrders({ type }, ...form));
+      try {
+        if (!rows.ok) throw rows.error;
+        const value = contentOf(memo, key('ysPos'), rows.value);
+        appendPosRows(orders, value, enabled, recallOf(memo, key('ysPos')));
+        keepText(memo, key('ysPos'), rows.value, value);
+      } catch (error) {
+        errors.ysPos = failureText(error, texts.ysPos);
+      }
     }
   } else errors.ys = failureText(ysList.error, texts.ysPanels);
 
@@ -565,10 +704,12 @@ export async function listIntegrationOrders(
     const fetched = await gatherPanels(
       migrosPanels,
       async (panel) =>
-        migrosPanelOrders(
-          await sources.migros.listOrders(panel.id, { type, limit: 30, offset: 0 }),
-          panel,
-          answer(`migros:${asText(panel.id)}`),
+        platformList(
+          memo,
+          key(`migros:${asText(panel.id)}`),
+          await sources.migros.listOrders(panel.id, { type, limit: 30, offset: 0 }, ...form),
+          panel.name,
+          (value, recall) => migrosPanelOrders(value, panel, recall),
         ),
       (error) => (errors.migros = failureText(error, texts.migrosOrders)),
     );
@@ -576,19 +717,19 @@ export async function listIntegrationOrders(
   } else errors.migros = failureText(migrosList.error, texts.migrosPanels);
 
   try {
-    const rows = await sources.listDbIntegrationOrders();
+    const reply = await sources.listDbIntegrationOrders(...form);
+    const rows = contentOf(memo, 'backend', reply);
     // The copy holds the store's every order: a history list takes only the finished ones, or the
     // open ones would come in a second time with it.
     const copies = history && Array.isArray(rows) ? rows.filter(isFinishedRow) : rows;
-    return {
-      orders: mergeBackendCopy(
-        orders,
-        copies,
-        { getir: getirPanels, migros: migrosPanels, ys: ysPanels },
-        memo,
-      ),
-      errors,
-    };
+    const merged = mergeBackendCopy(
+      orders,
+      copies,
+      { getir: getirPanels, migros: migrosPanels, ys: ysPanels },
+      memo,
+    );
+    keepText(memo, 'backend', reply, rows);
+    return { orders: merged, errors };
   } catch {
     return { orders, errors };
   }

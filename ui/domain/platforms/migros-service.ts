@@ -4,11 +4,13 @@ import {
   dataOf,
   dataOr,
   done,
+  readAs,
   segment,
   send,
   withQuery,
   type Panel,
   type PanelInput,
+  type ReplyForm,
 } from './platform-client';
 import { asRecord, isRecord } from '../order/record';
 
@@ -51,6 +53,8 @@ function listOr(value: unknown, ...members: string[]): unknown[] {
   return [];
 }
 
+const orderList = (body: unknown) => dataOr(body, { orders: [], total: 0 }) as MigrosOrderList;
+
 function cancelReasonList(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
   const record = asRecord(data);
@@ -88,18 +92,21 @@ export const migrosService = {
   testPanelConnection: (panelId: string) => send('post', `${panel(panelId)}/test-connection`),
 
   // Orders
-  listOrders: async (
+  /** In the form "text" the poll gets the reply's text, read only when it changed. */
+  listOrders: <F extends ReplyForm = 'read'>(
     panelId: string,
     params: { type?: string; limit?: number; offset?: number } = {},
-  ): Promise<MigrosOrderList> => {
-    const route = withQuery(`${panel(panelId)}/orders`, [
-      ['type', params.type, 'text'],
-      ['limit', params.limit, 'value'],
-      ['offset', params.offset, 'value'],
-    ]);
-    const body = await send('get', route);
-    return dataOr(body, { orders: [], total: 0 }) as MigrosOrderList;
-  },
+    form?: F,
+  ) =>
+    readAs(
+      withQuery(`${panel(panelId)}/orders`, [
+        ['type', params.type, 'text'],
+        ['limit', params.limit, 'value'],
+        ['offset', params.offset, 'value'],
+      ]),
+      orderList,
+      form,
+    ),
   /** The order as the platform holds it now, not the backend's stored copy. */
   getOrder: async (panelId: string, orderId: string) => dataOf(await send('get', order(panelId, orderId))),
   acceptPanelOrder: (panelId: string, orderId: string, preparationTime?: number) =>

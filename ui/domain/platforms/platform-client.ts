@@ -121,6 +121,78 @@ export async function send(verb: Verb, url: string, body?: unknown, params?: obj
   return response.data;
 }
 
+/** How a read hands its reply over: read into its result (the default), or as the reply's text. */
+export type ReplyForm = 'read' | 'text';
+export type Reply<T, F extends ReplyForm> = F extends 'text' ? TextReply<T> : T;
+
+/** What a reply whose text is no JSON fails with. */
+export const UNREADABLE_REPLY = 'Sunucunun yanıtı okunamadı (geçersiz JSON)';
+
+/**
+ * A read's reply as its text, read into its result only when asked: the poll knows an answer it had
+ * before by its text, and then neither parses nor reads it again.
+ */
+export class TextReply<T = unknown> {
+  readonly text: string;
+  readonly #url: string;
+  readonly #kind: (body: unknown) => T;
+
+  constructor(text: string, url: string, kind: (body: unknown) => T) {
+    this.text = text;
+    this.#url = url;
+    this.#kind = kind;
+  }
+
+  /** The result the read form gives; a text that is no JSON fails with a Turkish message. */
+  read(): T {
+    // An empty body reads as nothing, as the client lets it through.
+    if (this.text === '') return this.#kind(this.text);
+    let body: unknown;
+    try {
+      body = JSON.parse(this.text) as unknown;
+    } catch (error) {
+      console.warn(`[api] ${this.#url}: reply is not JSON:`, (error as Error).message);
+      throw new Error(UNREADABLE_REPLY);
+    }
+    return this.#kind(body);
+  }
+}
+
+const isSuccess = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
+
+/** A success's text as it came; a failure's body parsed as usual, so its code and message reach the error. */
+function textOfSuccess(data: unknown, _headers: unknown, status?: number): unknown {
+  if (isSuccess(status) || typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+async function sendForText(url: string, params?: object): Promise<string> {
+  const response = await apiClient.request<unknown>({
+    method: 'get',
+    url,
+    ...(params === undefined ? {} : { params }),
+    responseType: 'text',
+    transformResponse: [textOfSuccess],
+  });
+  const data = response.data;
+  return typeof data === 'string' ? data : (JSON.stringify(data) ?? '');
+}
+
+/** A GET read into its result by `kind`; in the form "text" its reply comes as a `TextReply`. */
+export async function readAs<T, F extends ReplyForm = 'read'>(
+  url: string,
+  kind: (body: unknown) => T,
+  form?: F,
+  params?: object,
+): Promise<Reply<T, F>> {
+  if (form === 'text') return new TextReply(await sendForText(url, params), url, kind) as Reply<T, F>;
+  return kind(await send('get', url, undefined, params)) as Reply<T, F>;
+}
+
 /** As `send`, for operations that change something on the platform: a refusal fails them. */
 export async function change(verb: Verb, url: string, body?: unknown): Promise<unknown> {
   const response = await apiClient.request({

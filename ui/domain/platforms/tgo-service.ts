@@ -4,11 +4,13 @@ import {
   dataOf,
   done,
   failureReply,
+  readAs,
   segment,
   send,
   withQuery,
   type Panel,
   type PanelInput,
+  type ReplyForm,
 } from './platform-client';
 
 const BASE = '/tgo';
@@ -102,17 +104,17 @@ export const tgoService = {
   testPanelConnection: (panelId: string) => send('post', `${panel(panelId)}/test-connection`),
 
   // Orders
-  listOrders: async (params: TgoOrderListParams = {}) =>
-    dataOf(
-      await send(
-        'get',
-        withQuery(`${BASE}/orders`, [
-          ['type', params.type, 'text'],
-          ['page', params.page, 'value'],
-          ['size', params.size, 'value'],
-          ['panelId', params.panelId, 'text'],
-        ]),
-      ),
+  /** In the form "text" the poll gets the reply's text, read only when it changed. */
+  listOrders: <F extends ReplyForm = 'read'>(params: TgoOrderListParams = {}, form?: F) =>
+    readAs(
+      withQuery(`${BASE}/orders`, [
+        ['type', params.type, 'text'],
+        ['page', params.page, 'value'],
+        ['size', params.size, 'value'],
+        ['panelId', params.panelId, 'text'],
+      ]),
+      dataOf,
+      form,
     ),
   acceptPanelOrder: (panelId: string, packageId: string, preparationTime: number) =>
     done(change('post', `${panelOrder(panelId, packageId)}/accept`, { preparationTime })),

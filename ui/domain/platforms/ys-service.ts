@@ -7,11 +7,13 @@ import {
   dataOr,
   done,
   failureReply,
+  readAs,
   segment,
   send,
   withQuery,
   type Panel,
   type PanelInput,
+  type ReplyForm,
 } from './platform-client';
 
 export interface YsOrderListParams {
@@ -51,6 +53,9 @@ const panel = (panelId: string) => `${BASE}/panels/${segment(panelId)}`;
 const order = (panelId: string, orderId: string) => `${panel(panelId)}/orders/${segment(orderId)}`;
 const pos = (remoteOrderId: string) => `${BASE}/pos-orders/${segment(remoteOrderId)}`;
 
+const orderList = (body: unknown) => dataElse(body, 'orders', []) as unknown[];
+const posList = (body: unknown) => dataOr(body, []) as unknown[];
+
 function asList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (isPresent(value) && value !== '') return [value];
@@ -67,21 +72,19 @@ export const ysService = {
   testConnection: (data: Record<string, unknown>) => send('post', `${BASE}/test-connection`, data),
 
   // Orders of an account
-  listOrders: async (panelId: string, params: YsOrderListParams = {}) =>
-    dataElse(
-      await send(
-        'get',
-        withQuery(`${panel(panelId)}/orders`, [
-          ['status', params.status, 'text'],
-          ['start_time', params.start_time ?? params.from, 'text'],
-          ['end_time', params.end_time ?? params.to, 'text'],
-          ['page', params.page, 'value'],
-          ['page_size', params.page_size, 'value'],
-        ]),
-      ),
-      'orders',
-      [],
-    ) as unknown[],
+  /** In the form "text" the poll gets the reply's text, read only when it changed; so for the POS list. */
+  listOrders: <F extends ReplyForm = 'read'>(panelId: string, params: YsOrderListParams = {}, form?: F) =>
+    readAs(
+      withQuery(`${panel(panelId)}/orders`, [
+        ['status', params.status, 'text'],
+        ['start_time', params.start_time ?? params.from, 'text'],
+        ['end_time', params.end_time ?? params.to, 'text'],
+        ['page', params.page, 'value'],
+        ['page_size', params.page_size, 'value'],
+      ]),
+      orderList,
+      form,
+    ),
   listHistoryOrders: async (panelId: string, params: Record<string, unknown> = {}) =>
     dataElse(
       await send('get', `${panel(panelId)}/orders/history`, undefined, params),
@@ -98,8 +101,10 @@ export const ysService = {
     change('post', `${order(panelId, orderId)}/status`, { status }),
 
   // POS-plugin orders, by remote order id
-  listPosOrders: async (params: { type?: string } & Record<string, unknown> = {}) =>
-    dataOr(await send('get', `${BASE}/pos-orders`, undefined, params), []) as unknown[],
+  listPosOrders: <F extends ReplyForm = 'read'>(
+    params: { type?: string } & Record<string, unknown> = {},
+    form?: F,
+  ) => readAs(`${BASE}/pos-orders`, posList, form, params),
   getPosOrder: async (remoteOrderId: string) => dataOf(await send('get', pos(remoteOrderId))),
   posAcceptOrder: (remoteOrderId: string, body?: Record<string, unknown>) =>
     change('post', `${pos(remoteOrderId)}/accept`, body ?? {}),

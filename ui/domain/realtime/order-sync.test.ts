@@ -6,6 +6,7 @@ import {
   type IntegrationSources,
 } from '../platforms/integration-orders';
 import type { Order } from '../order/order';
+import { TextReply } from '../platforms/platform-client';
 import { applySyncPass, type SyncPassDeps } from './order-sync';
 import { useOrdersStore } from '../order/orders-store';
 
@@ -97,15 +98,20 @@ describe('a poll pass', () => {
     );
   });
 
-  it('leaves a ready-locked Getir order as it is', () => {
+  it('leaves a ready-locked Getir order as it is, and moves it once the lock is gone', () => {
+    const moved = [order('g', 'ON_THE_WAY', { panel_provider: 'getir' })];
     lockGetirOrderAsReady('g');
     try {
       applySyncPass([order('g', 'PREPARING', { panel_provider: 'getir' })], true, deps().d);
-      applySyncPass([order('g', 'ON_THE_WAY', { panel_provider: 'getir' })], false, deps().d);
+      applySyncPass(moved, false, deps().d);
+      applySyncPass(moved, false, deps().d);
       expect(statusOf('g')).toBe('PREPARING');
     } finally {
       unlockGetirOrder('g');
     }
+    // The very same answer over the very same held list: the lock was all that held it back.
+    applySyncPass(moved, false, deps().d);
+    expect(statusOf('g')).toBe('ON_THE_WAY');
   });
 
   it('never removes an order no platform lists any more, and changes nothing when nothing changed', () => {
@@ -124,16 +130,20 @@ describe('a poll pass', () => {
 });
 
 describe('passes over answers that come again', () => {
-  // Fresh objects from the current texts on every call, as the network hands them over.
-  function poll(platform: Order[], backend: Order[]) {
+  // The current texts on every call, as the network hands them over: parsed anew, or as text.
+  function poll(platform: Order[], backend: Order[], form: 'read' | 'text') {
     const texts = { tgo: JSON.stringify({ orders: platform }), backend: JSON.stringify(backend) };
+    const answer = (key: keyof typeof texts) => async () =>
+      form === 'text'
+        ? new TextReply(texts[key], `/${key}`, (body) => body)
+        : (JSON.parse(texts[key]) as unknown);
     const none = async () => [];
     const sources: IntegrationSources = {
-      tgo: { listOrders: async () => JSON.parse(texts.tgo) as unknown },
+      tgo: { listOrders: answer('tgo') },
       getir: { getPanels: none, getActiveOrders: none, getHistoryOrders: none },
       ys: { getPanels: none, listOrders: none, listHistoryOrders: none, listPosOrders: none },
       migros: { getPanels: none, listOrders: async () => ({ orders: [] }) },
-      listDbIntegrationOrders: async () => JSON.parse(texts.backend) as unknown[],
+      listDbIntegrationOrders: answer('backend'),
     };
     const memo = createIntegrationMemo();
     const pass = async (first = false) => {
@@ -144,33 +154,37 @@ describe('passes over answers that come again', () => {
     return { texts, pass };
   }
 
-  it('write nothing to the store while nothing changed, and replace only the order that moved', async () => {
-    const { texts, pass } = poll(
-      [order('a', 'PREPARING'), order('b', 'READY')],
-      [order('c', 'PENDING', { panel_provider: 'migros' })],
-    );
-    await pass(true);
-    const held = useOrdersStore.getState().orders;
-    expect(held.map((o) => o.id).sort()).toEqual(['a', 'b', 'c']);
-    let writes = 0;
-    const stop = useOrdersStore.subscribe(() => writes++);
-    try {
-      await pass();
-      const polled = await pass();
-      expect(writes).toBe(0);
-      expect(useOrdersStore.getState().orders).toBe(held);
-      // The poll hands over the very objects the store holds.
-      expect(polled.every((o) => held.includes(o))).toBe(true);
+  it.each(['read', 'text'] as const)(
+    'write nothing to the store while nothing changed, and replace only the order that moved (%s)',
+    async (form) => {
+      const { texts, pass } = poll(
+        [order('a', 'PREPARING'), order('b', 'READY')],
+        [order('c', 'PENDING', { panel_provider: 'migros' })],
+        form,
+      );
+      await pass(true);
+      const held = useOrdersStore.getState().orders;
+      expect(held.map((o) => o.id).sort()).toEqual(['a', 'b', 'c']);
+      let writes = 0;
+      const stop = useOrdersStore.subscribe(() => writes++);
+      try {
+        await pass();
+        const polled = await pass();
+        expect(writes).toBe(0);
+        expect(useOrdersStore.getState().orders).toBe(held);
+        // The poll hands over the very objects the store holds.
+        expect(polled.every((o) => held.includes(o))).toBe(true);
 
-      texts.tgo = texts.tgo.replace('"PREPARING"', '"READY"');
-      await pass();
-      await pass();
-      expect(writes).toBe(1);
-      const after = useOrdersStore.getState().orders;
-      expect(statusOf('a')).toBe('READY');
-      after.forEach((o, i) => (o.id === 'a' ? expect(o).not.toBe(held[i]) : expect(o).toBe(held[i])));
-    } finally {
-      stop();
-    }
-  });
+        texts.tgo = texts.tgo.replace('"PREPARING"', '"READY"');
+        await pass();
+        await pass();
+        expect(writes).toBe(1);
+        const after = useOrdersStore.getState().orders;
+        expect(statusOf('a')).toBe('READY');
+        after.forEach((o, i) => (o.id === 'a' ? expect(o).not.toBe(held[i]) : expect(o).toBe(held[i])));
+      } finally {
+        stop();
+      }
+    },
+  );
 });

@@ -115,6 +115,14 @@ const passDeps: SyncPassDeps = {
   now: () => new Date().toISOString(),
 };
 
+// The last pass that found nothing to do: the held list it found and what it was handed. A pass is
+// a plain function of the two (a Getir lock aside, so a pass a lock held back is never kept), so the
+// same orders over the same held list find nothing again.
+let idle: { held: readonly Order[]; polled: readonly Order[] } | undefined;
+
+const sameOrders = (a: readonly Order[], b: readonly Order[]) =>
+  a.length === b.length && a.every((order, i) => order === b[i]);
+
 /** A poll's answer applied to the orders store: new orders added, known ones moved forward, new ones announced. */
 export function applySyncPass(
   polled: readonly Order[],
@@ -122,15 +130,19 @@ export function applySyncPass(
   deps: SyncPassDeps = passDeps,
 ): void {
   const store = useOrdersStore.getState();
+  if (idle && idle.held === store.orders && sameOrders(idle.polled, polled)) return;
   const newcomers = findNewcomers(store.orders, polled);
   const adding = copiesThatAdd(store.orders, polled);
   for (const order of newcomers) store.addOrder(order);
   // A held order takes what the poll's copy adds, whichever source brought it first.
   for (const order of adding) useOrdersStore.getState().addOrder(order);
   // The held list again: socket handlers may have changed it since.
-  for (const update of forwardMoves(useOrdersStore.getState().orders, polled, deps.now())) {
-    useOrdersStore.getState().updateOrder(update);
-  }
+  let lockHeld = false;
+  const isLocked = (orderId: string) => (isGetirOrderReadyLocked(orderId) ? (lockHeld = true) : false);
+  const moves = forwardMoves(useOrdersStore.getState().orders, polled, deps.now(), isLocked);
+  for (const update of moves) useOrdersStore.getState().updateOrder(update);
+  const quiet = newcomers.length === 0 && adding.length === 0 && moves.length === 0 && !lockHeld;
+  idle = quiet ? { held: store.orders, polled: polled.slice() } : undefined;
   if (firstPass) return;
   newcomersToAnnounce(newcomers).forEach((order, i) =>
     deps.schedule(() => deps.notify(order), i * ANNOUNCE_GAP_MS),
@@ -155,7 +167,8 @@ export function useGlobalOrderSync(): void {
   useEffect(() => {
     if (!storeId) return;
     let firstPass = true;
-    // Per store: an answer that comes again unchanged keeps the orders made of it last time.
+    // Per store: the lists come as text, and one that comes again is neither parsed nor adapted; a
+    // record that comes again unchanged keeps the order made of it last time.
     const memo = createIntegrationMemo();
 
     const poll = async () => {
