@@ -88,7 +88,10 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
       SECONDARY_BACKEND_HOST: env.QORV_SECOND_BACKEND_HOST || '',
       YS_VENDOR_ID_PREFIX: env.YS_VENDOR_ID_PREFIX || '',
       MAPBOX_TOKEN: env.MAPBOX_TOKEN || '',
+      PROVIDER_MAPS_KEY: env.PROVIDER_MAPS_KEY || '',
       PUBLIC_MENU_URL: env.PUBLIC_MENU_URL || '',
+      // The bank-logo picture service; empty shows the bank's name on the cards.
+      LOGO_SERVICE_BASE_URL: env.LOGO_SERVICE_BASE_URL || '',
       // The page's map and search addresses come from the same hosts the window's policy names.
       MAP_SERVICE_BASE_URL: serviceUrl(env.MAPBOX_API_HOST || 'api.mapbox.com'),
       NOMINATIM_BASE_URL: serviceUrl(env.NOMINATIM_HOST || 'nominatim.openstreetmap.org'),

@@ -141,7 +141,10 @@ function connectionAnswer(provider: Provider, fields: Record<string, unknown>, s
     ys: ['chainCode', 'remoteId'],
     migros: ['chainId', 'restaurantId', 'apiKey'],
   };
-  const missing = needed[provider].filter((name) => typeof fields[name] !== 'string' || fields[name] === '');
+  // The platform takes a credential of spaces for none.
+  const missing = needed[provider].filter(
+    (name) => typeof fields[name] !== 'string' || (fields[name] as string).trim() === '',
+  );
   if (missing.length > 0) {
     return {
       success: false,

@@ -144,3 +144,20 @@ describe('where the simulated courier is', () => {
     expect(courierPosition(job(status, seconds), at)).toEqual(expected);
   });
 });
+
+describe('the bank-logo stand-in', () => {
+  it('answers a picture for a few banks and fails the rest, in test mode only', async () => {
+    const { startInProcessSandbox } = await import('../../test-support/sandbox.js');
+    for (const testMode of [true, false]) {
+      const sb = await startInProcessSandbox({ testMode });
+      try {
+        const known = await sb.ctx.app.inject({ method: 'GET', url: '/test-logos/garantibbva.com.tr' });
+        const unknown = await sb.ctx.app.inject({ method: 'GET', url: '/test-logos/teb.com.tr' });
+        expect([known.statusCode, unknown.statusCode]).toEqual(testMode ? [200, 404] : [404, 404]);
+        if (testMode) expect(known.headers['content-type']).toBe('image/png');
+      } finally {
+        await sb.close();
+      }
+    }
+  });
+});

@@ -6,6 +6,7 @@ import './realtime.js';
 import './account.js';
 import './courier.js';
 import './courier-tracking.js';
+import './test-logos.js';
 import './map-service.js';
 import './test-controls.js';
 import './second-store.js';

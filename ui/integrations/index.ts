@@ -23,3 +23,4 @@ export {
   type PlatformStoreState,
   type StoreStatusTarget,
 } from './store-status';
+export { formatCardNumber } from '../settings';

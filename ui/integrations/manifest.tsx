@@ -1,6 +1,7 @@
 import { Navigate } from 'react-router';
 import type { FeatureManifest } from '../shared/feature';
-import { IntegrationsPage, WorkingHoursPage } from './pages';
+import { WorkingHoursPage } from './pages';
+import { IntegrationsPage } from './views/IntegrationsPage';
 import { QuickAccessPanel } from './QuickAccessPanel';
 
 // Older addresses of the integrations screen, kept so saved links still land there.

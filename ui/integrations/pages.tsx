@@ -1,5 +1,4 @@
-// Screens still to be built; each route already has its page so the route table is whole.
+// A screen still to be built; its route already has its page so the route table is whole.
 import { NotReadyPage } from '../shared/not-ready/NotReadyPage';
 
-export const IntegrationsPage = () => <NotReadyPage title="Entegrasyonlar" />;
 export const WorkingHoursPage = () => <NotReadyPage title="Çalışma Saatleri" />;

@@ -191,6 +191,25 @@ export const SWITCH_CHANGE: {
   migros: (client, panelId, open) => client.setRestaurantStatus(panelId, open),
 };
 
+/** The switch's read of the platform store's record, straight from the platform's client. */
+export const SWITCH_READ: {
+  [P in IntegrationProviderKey]: (client: StatusClients[P], panelId: string) => Promise<unknown>;
+} = {
+  tgo: (client, panelId) => client.getPanelRestaurantInfo(panelId),
+  getir: (client, panelId) => client.getStoreStatus(panelId),
+  ys: (client, panelId) => client.getOutletStatus(panelId),
+  migros: (client, panelId) => client.getRestaurantStatus(panelId),
+};
+
+export function readBySwitch<P extends IntegrationProviderKey>(
+  provider: P,
+  panelId: string,
+  clients: Pick<StatusClients, P> = LIVE_CLIENTS,
+): Promise<unknown> {
+  const read = SWITCH_READ[provider] as (client: StatusClients[P], panelId: string) => Promise<unknown>;
+  return read(clients[provider], panelId);
+}
+
 /** The switch's change for any platform. */
 export function changeBySwitch<P extends IntegrationProviderKey>(
   provider: P,

@@ -32,3 +32,13 @@ export {
   type TgoHoursItem,
   type WorkingHours,
 } from './hours/working-hours';
+export { formatCardNumber } from './cards/card-number';
+export {
+  BANK_DOMAINS,
+  BRAND_GRADIENTS,
+  BRAND_KEYS,
+  bankDomain,
+  detectBrand,
+  foldBankName,
+  type BrandKey,
+} from './cards/card-tables';

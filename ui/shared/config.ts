@@ -10,6 +10,8 @@ export interface UiConfig {
   SECONDARY_BACKEND_HOST: string;
   YS_VENDOR_ID_PREFIX: string;
   MAPBOX_TOKEN: string;
+  /** The web-maps key the courier page's map starts with, before the map-service token is fetched. */
+  PROVIDER_MAPS_KEY: string;
   PUBLIC_MENU_URL: string;
   /** The map service's web API (geocoding, directions). */
   MAP_SERVICE_BASE_URL: string;
@@ -20,6 +22,8 @@ export interface UiConfig {
   OSRM_BASE_URL: string;
   /** The ordering service's host name the printed receipts end with; empty for none. */
   RECEIPT_WEB_ADDRESS: string;
+  /** The logo-image service: "/{domain}" below it gives a company's logo; empty for none (names shown). */
+  LOGO_SERVICE_BASE_URL: string;
   /** "1" in test mode only: the page publishes read-only views of its live-order stores. */
   TEST_PROBES: string;
 }
@@ -32,12 +36,14 @@ const DEFAULTS: UiConfig = {
   SECONDARY_BACKEND_HOST: '',
   YS_VENDOR_ID_PREFIX: '',
   MAPBOX_TOKEN: '',
+  PROVIDER_MAPS_KEY: '',
   PUBLIC_MENU_URL: '',
   MAP_SERVICE_BASE_URL: 'https://api.mapbox.com',
   NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
   OSM_TILES_BASE_URL: 'https://tile.openstreetmap.org',
   OSRM_BASE_URL: 'https://router.project-osrm.org',
   RECEIPT_WEB_ADDRESS: '',
+  LOGO_SERVICE_BASE_URL: '',
   TEST_PROBES: '',
 };
 

@@ -29,6 +29,7 @@ import { freeProfile } from './profile.js';
 import { BrowserTray } from './tray.js';
 import { NotificationCenter } from './notifications.js';
 import { MessageBoxes } from './message-boxes.js';
+import { PageDialogs } from './page-dialogs.js';
 import { BrowserWindowPort } from './window.js';
 import { CallRecorder } from './recorder.js';
 
@@ -86,6 +87,8 @@ export class BrowserShell implements Shell {
   readonly chromium: ChromiumContext;
   private readonly notifications: NotificationCenter;
   private readonly boxes: MessageBoxes;
+  /** The page's alert, confirm and prompt dialogs, on every page the window gets. */
+  readonly pageDialogs: PageDialogs;
 
   constructor(private readonly opts: BrowserShellOptions) {
     this.log = opts.log ?? ((m) => console.log(m));
@@ -119,6 +122,11 @@ export class BrowserShell implements Shell {
     });
     this.notifications = new NotificationCenter(record, this.log);
     this.boxes = new MessageBoxes(Boolean(opts.testMode), record, this.log);
+    this.pageDialogs = new PageDialogs(
+      () => (opts.testMode ? 'test' : this.headless ? 'nobody' : 'person'),
+      record,
+      this.log,
+    );
     this.bridge = this.socket.transport;
     this.app = createAppPort({
       isPackaged: opts.isPackaged,

@@ -1,6 +1,7 @@
 import type { BrowserShell, BrowserWindowPort } from './index.js';
 import type { HostContext } from '../../context.js';
 import { watchBadgeCounts } from '../../services/badge.js';
+import { readDialogAnswer } from './page-dialogs.js';
 
 // Control routes of test mode: what the shell recorded, and the clicks a person would make
 // on the parts of the desktop that Chromium does not have (tray, notifications, shortcuts).
@@ -26,6 +27,7 @@ const routes: Record<string, Route> = {
       tray: tray ? { tooltip: tray.tooltip, destroyed: tray.isDestroyed() } : null,
       notices: shell.notices.map((n) => ({ id: n.id, title: n.options.title, body: n.options.body })),
       boxes: shell.pendingBoxes.map((b) => b.options),
+      dialogs: shell.pageDialogs.pending,
     };
   },
   'tray-click': (shell, _ctx, body) =>
@@ -42,6 +44,11 @@ const routes: Record<string, Route> = {
     return Boolean(l);
   },
   'answer-box': (shell, _ctx, body) => shell.answerBox(Number((body as { button: number }).button)),
+  // Body {accept, type?, message?, promptText?}: the first waiting page dialog that fits.
+  'answer-dialog': (shell, _ctx, body) => {
+    const answer = readDialogAnswer(body);
+    return answer ? shell.pageDialogs.answer(answer) : false;
+  },
   'window-close': (_shell, ctx) => {
     mainWindow(ctx)?.close();
     return true;

@@ -126,6 +126,7 @@ export class BrowserWindowPort implements MainWindowPort {
     this.closedByUser = false;
     await page.addInitScript({ content: this.shell.bridgeInitScript() });
     await page.addInitScript({ content: ZOOM_KEYS_GUARD });
+    this.shell.pageDialogs.watch(page);
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
     try {

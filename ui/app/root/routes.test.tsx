@@ -66,9 +66,16 @@ describe('route table and ProtectedRoute', () => {
     expect(screen.getByTestId('app-shell')).toBeTruthy();
   });
 
+  it.each(['/integrations/getir', '/tgo'])('signed in, %s lands on the integrations page', async (path) => {
+    signedIn();
+    await open(path);
+    expect(where()).toBe('/integrations');
+    expect(heading()).toBe('Entegrasyonlar');
+    expect(screen.getByTestId('integrations-page')).toBeTruthy();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+  });
+
   it.each([
-    ['/integrations/getir', '/integrations', 'Entegrasyonlar'],
-    ['/tgo', '/integrations', 'Entegrasyonlar'],
     ['/reports', '/reports', 'Raporlar'],
     ['/stock', '/stock', 'Stok'],
   ])('signed in, %s shows %s', async (path, end, title) => {

@@ -1,6 +1,8 @@
 // Each platform's menu and reviews views of one panel. They stand here until those screens are built
 // and already take the panel the integrations page chose.
 import { NOT_READY_TEXT } from '../../shared/not-ready/NotReadyPage';
+import { EmptyState } from './EmptyState';
+import styles from './integrations.module.css';
 
 export interface PanelViewProps {
   /** The panel whose menu or reviews are shown. */
@@ -10,8 +12,8 @@ export interface PanelViewProps {
 function notReadyView(displayName: string, title: string) {
   function View({ controlledPanelId }: PanelViewProps) {
     return (
-      <section aria-label={title} data-panel-id={controlledPanelId}>
-        <p>{NOT_READY_TEXT}</p>
+      <section aria-label={title} data-panel-id={controlledPanelId} className={styles.view}>
+        <EmptyState icon="🚧" title={title} hint={NOT_READY_TEXT} />
       </section>
     );
   }
