@@ -119,7 +119,14 @@ test.describe('sign-in, routes and restarts', () => {
       await expect(overlay.getByRole('heading', { name: 'Sunucu sorunu' })).toBeVisible();
       await expect(page.getByText('Sunucuya ulaşılamıyor', { exact: true })).toHaveCount(1);
       await sandbox.call('fail-route/clear');
-      await overlay.getByRole('button', { name: 'Tekrar Dene' }).click();
+      // In its first seconds the page retries on its own, so the overlay may go before the press.
+      await Promise.race([
+        overlay
+          .getByRole('button', { name: 'Tekrar Dene' })
+          .click()
+          .catch(() => undefined),
+        overlay.waitFor({ state: 'detached' }),
+      ]);
       await expect(overlay).toHaveCount(0);
       await expect(page.getByText('Bağlantı yeniden sağlandı')).toBeVisible();
     } finally {
