@@ -1,7 +1,8 @@
 // The benchmarks' own DevTools connection to the console's page: plain CDP over a WebSocket. An
-// automation library's client enables Network, Runtime and Page events on every page it drives;
-// those events and the responses kept for them weigh on the very page being measured, which the
-// console's own window does not carry. Here only the commands sent are run.
+// automation library's client enables Network, Runtime and Page events on every page it drives,
+// and Chromium keeps up to 200 MB of responses for each such client; they would weigh on the
+// very page being measured (the host's own client is told to keep none). Here only the commands
+// sent are run.
 import WebSocket from 'ws';
 
 interface Target {

@@ -7,6 +7,7 @@ import { Emitter, type Listener } from '../emitter.js';
 import { netErrorCode } from './chromium.js';
 import { processGoneReason } from './documents.js';
 import { interceptDocuments } from './document-intercept.js';
+import { NETWORK_RESTART_MS, NetworkBufferLimit } from './network-buffers.js';
 import type { BrowserShell } from './index.js';
 
 /**
@@ -69,6 +70,11 @@ export class BrowserWindowPort implements MainWindowPort {
   /** What was last carried out, to tell the user's changes from the host's pending ones. */
   private applied: { state: ChromiumWindowState; bounds: Rect } | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
+  private networkTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly networkLimit = new NetworkBufferLimit(
+    (name, args) => this.shell.record(name, args),
+    (message) => console.warn(message),
+  );
 
   constructor(
     private readonly shell: BrowserShell,
@@ -96,6 +102,12 @@ export class BrowserWindowPort implements MainWindowPort {
     await this.attach(page);
     this.syncTimer = setInterval(() => void this.queue(() => this.syncFromChromium()), WINDOW_SYNC_MS);
     this.syncTimer.unref();
+    this.networkTimer = setInterval(() => {
+      const current = this.page;
+      if (current && !this.pageGone && !this.destroyed)
+        void this.networkLimit.apply(current, { again: true });
+    }, NETWORK_RESTART_MS);
+    this.networkTimer.unref();
     return page;
   }
 
@@ -147,6 +159,10 @@ export class BrowserWindowPort implements MainWindowPort {
     });
 
     const current = () => page === this.page && !this.destroyed;
+    await this.networkLimit.apply(page);
+    // A frame in a process of its own or a worker brings a new session of the library's.
+    page.on('framenavigated', () => void this.networkLimit.apply(page));
+    page.on('worker', () => void this.networkLimit.apply(page));
     page.on('domcontentloaded', () => {
       if (!current()) return;
       this.applyZoom();
@@ -430,6 +446,7 @@ export class BrowserWindowPort implements MainWindowPort {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.syncTimer) clearInterval(this.syncTimer);
+    if (this.networkTimer) clearInterval(this.networkTimer);
     void this.page?.close().catch(() => undefined);
     this.emitEvent('closed');
     this.shell.forgetWindow(this);
