@@ -1,15 +1,16 @@
 // The right pane of "Menü", "Yorumlar" and "Çalışma": the selected panel through its platform's view.
-import { NOT_READY_TEXT } from '../../shared/not-ready/NotReadyPage';
 import { getAdapter, type IntegrationAdapter } from '../integration-adapters';
 import type { IntegrationCapabilities } from '../providers';
 import { useIntegrationsUiState } from '../ui-state';
 import { EmptyState } from './EmptyState';
+import { SelectedWorkingView } from './WorkingView';
 
 export type ContentTab = 'menu' | 'reviews' | 'working';
 
 export function TabContent({
   tab,
   capability,
+  scopeKey,
 }: {
   tab: ContentTab;
   capability?: keyof IntegrationCapabilities;
@@ -25,8 +26,9 @@ export function TabContent({
     );
   if (tab === 'menu') return <MenuView adapter={adapter} panelId={selected.panelId} />;
   if (tab === 'reviews') return <ReviewsView adapter={adapter} panelId={selected.panelId} />;
-  // The working tab's status control and hours editor come with their own screen.
-  return <EmptyState icon="🕒" title="Çalışma" hint={NOT_READY_TEXT} />;
+  return (
+    <SelectedWorkingView scopeKey={scopeKey} providerId={selected.providerId} panelId={selected.panelId} />
+  );
 }
 
 export function MenuView({ adapter, panelId }: { adapter: IntegrationAdapter; panelId: string }) {
