@@ -10,6 +10,7 @@ import { PUBLIC_ROUTE, registerRoutes, type SandboxContext } from '../server.js'
 import { hashPin, hashPinAsync, issueToken, requireUser, verifyPinAsync } from '../auth.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
+import { PUBLIC_CATEGORIES } from '../catalogue.js';
 
 const PIN = /^\d{6}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -74,19 +75,6 @@ const MIGRATIONS = [
    );`,
 ];
 
-const STORE_CATEGORIES = [
-  { id: 'cat-restoran', name: 'Restoran', parent_id: null, icon: 'utensils', image_url: null },
-  { id: 'cat-market', name: 'Market', parent_id: null, icon: 'shopping-basket', image_url: null },
-  { id: 'cat-kafe', name: 'Kafe & Pastane', parent_id: null, icon: 'coffee', image_url: null },
-  { id: 'cat-cicek', name: 'Çiçekçi', parent_id: null, icon: 'flower', image_url: null },
-  { id: 'cat-pizza', name: 'Pizza', parent_id: 'cat-restoran', icon: 'pizza', image_url: null },
-  { id: 'cat-burger', name: 'Burger', parent_id: 'cat-restoran', icon: 'beef', image_url: null },
-  { id: 'cat-kebap', name: 'Döner & Kebap', parent_id: 'cat-restoran', icon: 'flame', image_url: null },
-  { id: 'cat-ev', name: 'Ev Yemekleri', parent_id: 'cat-restoran', icon: 'soup', image_url: null },
-  { id: 'cat-manav', name: 'Manav', parent_id: 'cat-market', icon: 'apple', image_url: null },
-  { id: 'cat-tatli', name: 'Tatlı', parent_id: 'cat-kafe', icon: 'cake', image_url: null },
-];
-
 const SERVICE_CATEGORIES = [
   {
     id: 'svc-temizlik',
@@ -95,6 +83,10 @@ const SERVICE_CATEGORIES = [
     services: [
       { id: 'svc-ev-temizligi', name: 'Ev temizliği' },
       { id: 'svc-ofis-temizligi', name: 'Ofis temizliği' },
+      { id: 'svc-hali-yikama', name: 'Halı yıkama' },
+      { id: 'svc-koltuk-yikama', name: 'Koltuk yıkama' },
+      { id: 'svc-cam-silme', name: 'Cam silme' },
+      { id: 'svc-insaat-sonrasi', name: 'İnşaat sonrası temizlik' },
     ],
   },
   {
@@ -111,6 +103,16 @@ const SERVICE_CATEGORIES = [
     name: 'Kurye',
     icon: 'bike',
     services: [{ id: 'svc-paket', name: 'Paket teslimatı' }],
+  },
+  {
+    id: 'svc-nakliyat',
+    name: 'Nakliyat',
+    icon: 'truck',
+    services: [
+      { id: 'svc-evden-eve', name: 'Evden eve nakliyat' },
+      { id: 'svc-ofis-tasima', name: 'Ofis taşıma' },
+      { id: 'svc-parca-esya', name: 'Parça eşya taşıma' },
+    ],
   },
 ];
 
@@ -280,7 +282,8 @@ function revokeSessions(ctx: SandboxContext, userId: string, keepToken?: string)
   ctx.dropEndedSessions();
 }
 
-const DETECTORS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+/** File kinds known by their first bytes; the catalogue's media upload reads images by the same tests. */
+export const DETECTORS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   {
     ext: 'png',
     mime: 'image/png',
@@ -616,7 +619,7 @@ registerRoutes((ctx) => {
     return { success: true, message: 'Telefon numarası doğrulandı' };
   });
 
-  app.get('/v1/public/categories', async () => ({ success: true, categories: STORE_CATEGORIES }));
+  app.get('/v1/public/categories', async () => ({ success: true, categories: PUBLIC_CATEGORIES }));
 
   app.get('/v1/service-categories', async () =>
     ok(SERVICE_CATEGORIES.map(({ services: _services, ...category }) => category)),

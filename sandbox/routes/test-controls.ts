@@ -1,4 +1,5 @@
-// Test mode only: makes chosen routes fail, so a test can see the page meet a backend in trouble.
+// Test mode only: makes chosen routes fail or answer late, so a test can see the page meet a backend
+// in trouble.
 import { registerRoutes } from '../server.js';
 import { HttpError } from '../envelope.js';
 
@@ -58,6 +59,37 @@ registerRoutes((ctx) => {
 
   app.post('/__test/fail-route/clear', async () => {
     failures.clear();
+    return { success: true };
+  });
+
+  const delays = new Map<string, { ms: number; remaining: number | null }>();
+
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS' || req.url.startsWith('/__test/')) return;
+    const path = req.url.split('?')[0];
+    const delay = delays.get(path);
+    if (!delay) return;
+    if (delay.remaining !== null && --delay.remaining <= 0) delays.delete(path);
+    await new Promise((resolve) => setTimeout(resolve, delay.ms));
+  });
+
+  // Body {path, ms (1–60000), count (optional; every request until cleared when absent)}: the
+  // replies come that much later, so a test can see a late answer meet a newer one.
+  app.post('/__test/delay-route', async (req) => {
+    const body = (req.body ?? {}) as { path?: unknown; ms?: unknown; count?: unknown };
+    if (typeof body.path !== 'string' || !body.path.startsWith('/'))
+      throw new HttpError(400, 'Geçersiz yol', 'BAD_REQUEST');
+    const { ms, count } = body;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 1 || ms > 60_000)
+      throw new HttpError(400, 'Gecikme 1 ile 60000 ms arasında olmalı', 'BAD_REQUEST');
+    if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1))
+      throw new HttpError(400, 'Geçersiz sayı', 'BAD_REQUEST');
+    delays.set(body.path, { ms, remaining: count ?? null });
+    return { success: true };
+  });
+
+  app.post('/__test/delay-route/clear', async () => {
+    delays.clear();
     return { success: true };
   });
 });

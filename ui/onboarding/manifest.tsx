@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '../shared/feature';
-import { RegisterPage, SetupWizard } from './pages';
+import { SetupWizard } from './pages';
+import { RegisterPage } from './registration/RegisterPage';
 
 export const onboardingFeature: FeatureManifest = {
   name: 'onboarding',

@@ -5,6 +5,7 @@ import { ChevronLeft } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { authService } from '../../api';
 import { RouteLink } from '../../shared/route-link';
+import { SmallTitleBar } from '../../shared/title-bar/SmallTitleBar';
 import { PRODUCT_NAME } from '../assets/logo';
 import { ErrorBox, failureText, FieldError, PinInput, Spinner } from './fields';
 import {
@@ -16,7 +17,6 @@ import {
   type EmailValues,
   type ResetPinValues,
 } from './schemas';
-import { SmallTitleBar } from './SmallTitleBar';
 import styles from './auth.module.css';
 
 type Step = 0 | 1 | 2;

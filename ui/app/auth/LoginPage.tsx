@@ -4,11 +4,11 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { BarChart3, LogIn, Moon, Package, ShoppingCart, Sun } from 'lucide-react';
 import { useAuth } from '../../api';
 import { RouteLink } from '../../shared/route-link';
+import { SmallTitleBar } from '../../shared/title-bar/SmallTitleBar';
 import { logo, PRODUCT_NAME } from '../assets/logo';
 import { useTheme } from '../theme';
 import { ErrorBox, failureText, FieldError, PinInput, Spinner } from './fields';
 import { schema, type LoginValues } from './schemas';
-import { SmallTitleBar } from './SmallTitleBar';
 import styles from './auth.module.css';
 
 const FEATURES = [
@@ -58,7 +58,7 @@ export function LoginPage() {
 
   return (
     <div className={styles.page}>
-      <SmallTitleBar title={PRODUCT_NAME} withLogo>
+      <SmallTitleBar title={PRODUCT_NAME} logo={logo}>
         <ThemeButton />
       </SmallTitleBar>
       <div className={styles.split}>

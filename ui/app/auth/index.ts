@@ -1,6 +1,6 @@
 export { LoginPage } from './LoginPage';
 export { ForgotPasswordPage } from './ForgotPasswordPage';
-export { SmallTitleBar, type SmallTitleBarProps } from './SmallTitleBar';
+export { SmallTitleBar, type SmallTitleBarProps } from '../../shared/title-bar/SmallTitleBar';
 export {
   schema,
   emailSchema,

@@ -1,1 +1,11 @@
-export { fetchProducts, productsKey, productsOf, type Product } from './product';
+export {
+  productsKey,
+  storeStatusKey,
+  type CategoryNode,
+  type DesiGroup,
+  type Product,
+  type ProductPayload,
+  type StoreStatus,
+} from './product';
+export { fetchProducts, productsService, type ProductsService } from './products-service';
+export { buildCategoryTree } from './category-tree';

@@ -57,8 +57,7 @@ export function withQuery(route: string, options: readonly QueryOption[]): strin
   return text === '' ? route : `${route}?${text}`;
 }
 
-/** An id as one path segment, whatever it holds. */
-export const segment = (id: string | number) => encodeURIComponent(String(id));
+export { segment } from '../../shared/path-segment';
 
 // Result kinds of a reply body.
 

@@ -1,25 +1,25 @@
 import type { ReactNode } from 'react';
-import { desktopGroup } from '../../shared/desktop';
-import { logo, PRODUCT_INITIAL } from '../assets/logo';
-import styles from './auth.module.css';
+import { desktopGroup } from '../desktop';
+import styles from './SmallTitleBar.module.css';
 
 export interface SmallTitleBarProps {
+  /** Begins with the product's name; its first letter fills the badge when no logo is given. */
   title: string;
-  /** The logo picture; without it a badge with the product's first letter stands in. */
-  withLogo?: boolean;
+  /** The logo picture; without it a badge with the title's first letter stands in. */
+  logo?: string;
   /** Buttons placed before minimize and close. */
   children?: ReactNode;
 }
 
-/** The title bar of the signed-out screens: no maximize, and closing hides the window to the tray. */
-export function SmallTitleBar({ title, withLogo = false, children }: SmallTitleBarProps) {
+/** The title bar of the screens outside the shell: no maximize, and closing hides the window to the tray. */
+export function SmallTitleBar({ title, logo, children }: SmallTitleBarProps) {
   return (
     <header className={styles.titleBar}>
-      {withLogo ? (
+      {logo ? (
         <img className={styles.titleLogo} src={logo} alt="Quorvel logo" />
       ) : (
         <span className={styles.titleBadge} aria-hidden="true">
-          {PRODUCT_INITIAL}
+          {title.charAt(0)}
         </span>
       )}
       <span className={styles.titleText}>{title}</span>
