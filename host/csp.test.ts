@@ -34,7 +34,7 @@ describe('the content-security policy', () => {
           ' https://api.turkiyeapi.dev https://www.paytr.com;',
         "media-src 'self' file: https: blob:;",
         "font-src 'self' data: https: https://fonts.gstatic.com;",
-        "frame-src 'self' about: blob: https://www.paytr.com https://api.quorvel.com.tr https://api2.quorvel.com.tr" +
+        "frame-src 'self' about: blob: data: https://www.paytr.com https://api.quorvel.com.tr https://api2.quorvel.com.tr" +
           ' https://edge.quorvel.workers.dev;',
       ].join(' '),
     );
@@ -64,7 +64,7 @@ describe('the content-security policy', () => {
     );
     expect(policy['img-src']).toMatch(/ http:\/\/127\.0\.0\.1:4010$/);
     expect(policy['frame-src']).toBe(
-      "frame-src 'self' about: blob: https://odeme.example http://127.0.0.1:4010",
+      "frame-src 'self' about: blob: data: https://odeme.example http://127.0.0.1:4010",
     );
     expect(policy['script-src']).toBe(
       "script-src 'self' 'unsafe-inline' https://api.mapbox.com https://odeme.example blob:",

@@ -92,9 +92,18 @@ export function buildContentSecurityPolicy(input: CspInput): string {
     ],
     ['media-src', ["'self'", 'file:', 'https:', 'blob:']],
     ['font-src', ["'self'", 'data:', 'https:', origin(h.fontFileHost)]],
+    // The payment frame's first document is a `data:` one, so that it runs with no origin of its own.
     [
       'frame-src',
-      ["'self'", 'about:', 'blob:', paytr, ...maker, ...(input.dev ? [origin(h.devFrameOrigin)] : [])],
+      [
+        "'self'",
+        'about:',
+        'blob:',
+        'data:',
+        paytr,
+        ...maker,
+        ...(input.dev ? [origin(h.devFrameOrigin)] : []),
+      ],
     ],
   ];
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')};`).join(' ');

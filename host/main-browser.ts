@@ -9,6 +9,7 @@ import { readHostConfig } from './config.js';
 import { installBrowserTestRoutes } from './shell/browser/test-routes.js';
 import { FeedUpdater, runningVersion } from './shell/browser/updater.js';
 import { makePrivateFolder } from './shell/browser/lock.js';
+import { backendAddressSpaceOverride } from './shell/browser/documents.js';
 
 // Everything the host and its Chromium write (settings, crash log, profile, updates) is the
 // user's alone.
@@ -55,6 +56,8 @@ process.on('exit', (code) => {
 
 const hostConfig = readHostConfig();
 shell.pageConfig = hostConfig.page;
+const backendSpace = backendAddressSpaceOverride(hostConfig.apiBaseUrl);
+if (backendSpace) shell.app.appendSwitch('ip-address-space-overrides', backendSpace);
 
 // The page server listens first, so the lock names its port from the moment it exists.
 await shell.listen();

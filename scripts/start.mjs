@@ -18,6 +18,8 @@ const { buildIfStale } = await import('./stale.mjs');
 await buildIfStale();
 
 const sandboxPort = Number(process.env.SANDBOX_PORT || 4010);
+// The sandbox's PayTR stand-in has an origin of its own, which the window's policy must name.
+const paytrPort = Number(process.env.SANDBOX_PAYTR_PORT || sandboxPort + 1);
 const apiBase = process.env.API_BASE_URL || `http://127.0.0.1:${sandboxPort}`;
 const userData = process.env.QORV_USER_DATA || path.join(os.homedir(), '.config', 'Quorvel Isletme');
 const children = [];
@@ -92,6 +94,7 @@ const env = {
   QORV_USER_DATA: userData,
   QORV_PRINTER_SEARCH_PREFIX: process.env.QORV_PRINTER_SEARCH_PREFIX || '127.0.0.',
 };
+if (!process.env.API_BASE_URL && !process.env.PAYTR_HOST) env.PAYTR_HOST = `http://127.0.0.1:${paytrPort}`;
 if (dev) {
   // The development server passes the bridge socket through to the host on a fixed port.
   env.QORV_UI_PORT = env.QORV_UI_PORT || '5174';
@@ -145,7 +148,12 @@ if (startSandbox) {
     {
       cwd: root,
       stdio: ['inherit', 'pipe', 'inherit'],
-      env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB_ANON_KEY: sandboxKey },
+      env: {
+        ...process.env,
+        SANDBOX_PORT: String(sandboxPort),
+        SANDBOX_PAYTR_PORT: String(paytrPort),
+        SANDBOX_DB_ANON_KEY: sandboxKey,
+      },
     },
   );
   children.push(sandbox);

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../server.js';
 import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
+import { storeRoom } from './orders.js';
 
 const MIGRATIONS = [
   `CREATE TABLE courier_store_billing (
@@ -145,6 +146,11 @@ export function registerBillingRoutes(ctx: SandboxContext): void {
     else if (body.pendingAmount !== undefined)
       billing.tahsilatPendingAmount = amount(body.pendingAmount, 'Bekleyen tutar');
     writeBilling(db, storeId, billing);
+    // The desk hears the change at once, as it would from the collection team.
+    ctx.io.to(storeRoom(storeId)).emit('tahsilat:status_changed', {
+      blocked: billing.tahsilatBlocked,
+      pendingAmount: billing.tahsilatPendingAmount,
+    });
     return ok(billing);
   });
 
@@ -165,6 +171,9 @@ export function registerBillingRoutes(ctx: SandboxContext): void {
     if (settings !== undefined && !isRecord(settings))
       throw new HttpError(400, 'Ayarlar bir nesne olmalı', 'BAD_REQUEST');
     platformSettings = settings ? { ...settings } : { ...DEFAULT_PLATFORM_SETTINGS };
+    // The settings are the platform's: every store's desk hears them.
+    const stores = db.prepare('SELECT id FROM stores').all() as { id: string }[];
+    for (const { id } of stores) ctx.io.to(storeRoom(id)).emit('platform_settings:updated', platformSettings);
     return ok(platformSettings);
   });
 }

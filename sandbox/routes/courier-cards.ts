@@ -191,51 +191,91 @@ export function readNewCard(value: unknown): Json {
 
 export const newMerchantOid = () => `MO${Date.now()}${crypto.randomInt(1000, 9999)}`;
 
-function threeDSecurePage(merchantOid: string): string {
-  return `<!doctype html><html lang="tr"><meta charset="utf-8"><title>3D Secure</title>
-<body style="font-family:system-ui;padding:24px"><h3>3D Secure Doğrulama</h3>
-<p>Sipariş ${merchantOid} için bankanızın doğrulama sayfası.</p></body></html>`;
+/** Where the gateway takes the start document's form (routes/paytr.ts answers it). */
+export const PAYTR_START_PATH = '/odeme';
+
+/** The origin each sandbox's PayTR stand-in listens on, once it does. */
+const gateways = new WeakMap<Db, string>();
+
+export function setPaytrGateway(db: Db, origin: string): void {
+  gateways.set(db, origin);
 }
 
-/** The reply that starts a 3-D Secure payment at the gateway. */
-export function threeDSecureReply(merchantOid = newMerchantOid()) {
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The document that starts the payment: a form to the gateway holding the merchant order id, sent at once. */
+function threeDSecurePage(gateway: string, merchantOid: string): string {
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>PayTR</title></head>
+<body style="margin:0;min-height:100vh;display:grid;place-items:center;font-family:system-ui,sans-serif;color:#1f2328;background:#fff">
+<form id="paytr-start" method="post" action="${escapeHtml(gateway + PAYTR_START_PATH)}">
+<input type="hidden" name="merchant_oid" value="${escapeHtml(merchantOid)}">
+<noscript><button type="submit">Ödeme sayfasına git</button></noscript>
+</form>
+<p>Güvenli ödeme sayfasına yönlendiriliyorsunuz…</p>
+<script>document.getElementById('paytr-start').submit();</script>
+</body></html>`;
+}
+
+/** The reply that starts a 3-D Secure payment at the gateway; refused while the gateway is not up. */
+export function threeDSecureReply(db: Db, merchantOid = newMerchantOid()) {
+  const gateway = gateways.get(db);
+  if (!gateway) throw new HttpError(503, 'Ödeme altyapısına şu an ulaşılamıyor', 'PAYMENT_UNAVAILABLE');
   return {
     success: true,
     status: 'requires_3d_secure',
-    htmlContent: threeDSecurePage(merchantOid),
+    htmlContent: threeDSecurePage(gateway, merchantOid),
     merchantOid,
   };
 }
 
-export type VerificationKind = 'card' | 'penalty';
+/** A new card kept on approval, a cash penalty paid, or a courier job paid for (written by its caller). */
+export type VerificationKind = 'card' | 'penalty' | 'courier';
+
+export interface PendingVerification {
+  userId: string;
+  kind: VerificationKind;
+  data: Json;
+}
 
 /** A payment the gateway must confirm, remembered with what its approval does. */
 export function startVerification(db: Db, userId: string, kind: VerificationKind, data: Json) {
-  const reply = threeDSecureReply();
+  const reply = threeDSecureReply(db);
   db.prepare(
     'INSERT INTO courier_verifications (merchant_oid, user_id, kind, created_at, data) VALUES (?, ?, ?, ?, ?)',
   ).run(reply.merchantOid, userId, kind, new Date().toISOString(), JSON.stringify(data));
   return reply;
 }
 
+/** A verification still waiting for the gateway's word, or undefined. */
+export function verificationOf(db: Db, merchantOid: string): PendingVerification | undefined {
+  const row = db
+    .prepare('SELECT user_id, kind, data FROM courier_verifications WHERE merchant_oid = ?')
+    .get(merchantOid) as { user_id: string; kind: VerificationKind; data: string } | undefined;
+  if (!row) return undefined;
+  return {
+    userId: row.user_id,
+    kind: row.kind,
+    data: readJson<Json>(row.data, `doğrulama ${merchantOid}`) ?? {},
+  };
+}
+
 /**
- * The gateway's word on a verification: approved, a new card is stored or the penalty reopens cash;
- * declined, nothing changes. Either way it is settled once. Undefined for an unknown id.
+ * The gateway's word on a verification: approved, a new card is stored or the penalty reopens cash
+ * (a courier job's record comes back for the caller to write); declined, nothing changes. Either way
+ * it is settled once. Undefined for an unknown id.
  */
 export function settleVerification(
   db: Db,
   merchantOid: string,
   approved: boolean,
 ): { kind: VerificationKind; data: Json } | undefined {
-  const row = db
-    .prepare('SELECT user_id, kind, data FROM courier_verifications WHERE merchant_oid = ?')
-    .get(merchantOid) as { user_id: string; kind: VerificationKind; data: string } | undefined;
-  if (!row) return undefined;
+  const pending = verificationOf(db, merchantOid);
+  if (!pending) return undefined;
   db.prepare('DELETE FROM courier_verifications WHERE merchant_oid = ?').run(merchantOid);
-  const data = readJson<Json>(row.data, `doğrulama ${merchantOid}`) ?? {};
-  if (approved && row.kind === 'card' && isRecord(data.card)) storeCard(db, row.user_id, data.card);
-  if (approved && row.kind === 'penalty' && typeof data.storeId === 'string') reopenCash(db, data.storeId);
-  return { kind: row.kind, data };
+  const { kind, data } = pending;
+  if (approved && kind === 'card' && isRecord(data.card)) storeCard(db, pending.userId, data.card);
+  if (approved && kind === 'penalty' && typeof data.storeId === 'string') reopenCash(db, data.storeId);
+  return { kind, data };
 }
 
 // ---- routes -----------------------------------------------------------------------------------------

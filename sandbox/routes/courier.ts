@@ -11,13 +11,7 @@ import { migrateModule, type Db } from '../db.js';
 import { HttpError, ok } from '../envelope.js';
 import { startOrderSimulator } from '../simulator.js';
 import { billingOf, billingRefusal, registerBillingRoutes, reopenCash } from './courier-billing.js';
-import {
-  cardOf,
-  readNewCard,
-  registerCardRoutes,
-  startVerification,
-  threeDSecureReply,
-} from './courier-cards.js';
+import { cardOf, readNewCard, registerCardRoutes, startVerification } from './courier-cards.js';
 import { registerDeskRoutes } from './courier-desk.js';
 import { registerCustomerTables } from './customer-tables.js';
 import { storeRoom } from './orders.js';
@@ -349,9 +343,6 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
     );
   const price = priceFor(legs);
   const id = newJobId();
-
-  if (payment.newCard || payment.card?.threeDSecure === true) return threeDSecureReply();
-
   const first = input.deliveryPoints[0] as Json;
   const pickupRecord = input.pickupPoint as Json;
   const job: JobRecord = {
@@ -379,6 +370,9 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
     ...(isRecord(input.integrationRef) ? { integrationRef: input.integrationRef } : {}),
     items: Array.isArray(input.items) ? input.items.slice(0, 200) : [],
   };
+  // A new card or a 3-D Secure one pays at the gateway first; the job exists once it approves.
+  if (payment.newCard || payment.card?.threeDSecure === true)
+    return startVerification(ctx.db, user.id, 'courier', { job });
   writeJob(ctx.db, job);
   return ok({ ...job, orderId: id });
 }
@@ -466,10 +460,22 @@ registerRoutes((ctx) => {
   registerDeskRoutes(ctx);
   registerCustomerTables(ctx);
 
+  // Test mode may set the pricing settings handed out, so a run prices by figures of its own.
+  let logistics: Json = structuredClone(SANDBOX_LOGISTICS);
   app.get('/v1/logistics-settings', async (req) => {
     requireUser(db, req);
-    return ok(SANDBOX_LOGISTICS);
+    return ok(logistics);
   });
+  if (ctx.options.testMode) {
+    // Body {settings}: the whole record the route answers; without it the built-in one comes back.
+    app.post('/__test/courier/logistics', async (req) => {
+      const { settings } = body(req);
+      if (settings !== undefined && !isRecord(settings))
+        throw new HttpError(400, 'Ayarlar bir nesne olmalı', 'BAD_REQUEST');
+      logistics = structuredClone(settings ?? SANDBOX_LOGISTICS);
+      return ok(logistics);
+    });
+  }
 
   app.post('/v1/courier/provider-request', async (req) => requestCourier(ctx, req));
 

@@ -5,6 +5,7 @@ import './products.js';
 import './realtime.js';
 import './account.js';
 import './courier.js';
+import './paytr.js';
 import './courier-tracking.js';
 import './test-logos.js';
 import './map-service.js';

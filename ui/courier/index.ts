@@ -1,4 +1,10 @@
 export { courierFeature } from './manifest';
+export {
+  PAYMENT_FRAME_TEXTS,
+  PayTRIframeModal,
+  type PayTRIframeModalProps,
+} from './payment/PayTRIframeModal';
+export { PAYMENT_FAILED, type PayTRResult, type ThreeDSecureReply } from './payment/payment-outcome';
 export { CreditCardVisual, type CreditCardVisualProps } from './cards/CreditCardVisual';
 export {
   BankLogo,

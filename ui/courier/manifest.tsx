@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '../shared/feature';
-import { CourierAutomationPage, CourierPage } from './pages';
+import { CourierPage } from './desk/CourierPage';
+import { CourierAutomationPage } from './settings/CourierAutomationPage';
 import { CourierCallPromptModal } from './prompt/CourierCallPromptModal';
 
 export const courierFeature: FeatureManifest = {

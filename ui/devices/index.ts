@@ -9,6 +9,7 @@ export {
   readThankyouNote,
   storeThankyouNote,
 } from './thankyou';
-export { PrinterSettingsPage, PRINTER_SETTINGS_TABS } from './PrinterSettingsPage';
+export { NOT_LOADED_TEXT, PrinterSettingsPage, PRINTER_SETTINGS_TABS } from './PrinterSettingsPage';
 export { ReceiptPreview } from './ReceiptPreview';
 export { devicesFeature } from './manifest';
+export { DEFAULTS, ORDER_STATUS, genPackageId, type CourierStatusMeta } from './courier-tables';

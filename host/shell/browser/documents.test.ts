@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { allowBridgeSocket, isMarkupDocument, processGoneReason, rewriteHeaderEntries } from './documents.js';
+import {
+  allowBridgeSocket,
+  backendAddressSpaceOverride,
+  isMarkupDocument,
+  processGoneReason,
+  rewriteHeaderEntries,
+} from './documents.js';
 
 const setPolicy = (h: Record<string, string>) => ({ ...h, 'Content-Security-Policy': "default-src 'self';" });
 
@@ -62,5 +68,21 @@ describe('page process ends', () => {
     ['integrity failure', 'integrity-failure'],
   ])('Chromium\'s "%s" is the reason "%s"', (status, reason) => {
     expect(processGoneReason(status)).toBe(reason);
+  });
+});
+
+describe('a backend on this machine', () => {
+  it.each<[string, string | null]>([
+    ['http://127.0.0.1:4010', '127.0.0.1:4010=public'],
+    ['http://localhost:4010/v1', '127.0.0.1:4010=public'],
+    ['http://127.0.0.5', '127.0.0.5:80=public'],
+    ['https://127.0.0.1', '127.0.0.1:443=public'],
+    ['https://api.quorvel.com.tr', null],
+    ['http://10.0.0.2:4010', null],
+    ['http://127.0.0.1.example:4010', null],
+    ['ws://127.0.0.1:4010', null],
+    ['bir adres değil', null],
+  ])('%s counts as public: %s', (apiBaseUrl, override) => {
+    expect(backendAddressSpaceOverride(apiBaseUrl)).toBe(override);
   });
 });

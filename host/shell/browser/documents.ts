@@ -53,6 +53,26 @@ export function allowBridgeSocket(policy: string, socketOrigin: string): string 
   return policy.replace(/(^|;\s*)(connect-src\b[^;]*)/, `$1$2 ${socketOrigin}`);
 }
 
+/**
+ * A document handed back with its headers rewritten no longer shows Chromium where it came from and
+ * counts as a public one, whose frame may then not go on to a loopback address: the payment frame
+ * could not go from the gateway to the backend's return page. A backend on this machine (the
+ * sandbox) counts as the public server it stands in for; this is Chromium's address-space override
+ * for it, or null for a backend elsewhere.
+ */
+export function backendAddressSpaceOverride(apiBaseUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(apiBaseUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const host = url.hostname === 'localhost' ? '127.0.0.1' : url.hostname;
+  if (!/^127(\.\d{1,3}){3}$/.test(host)) return null;
+  return `${host}:${url.port || (url.protocol === 'https:' ? '443' : '80')}=public`;
+}
+
 /** Chromium's termination status of a page target, in the words of the window's event. */
 export function processGoneReason(status: string): string {
   const s = status.toLowerCase();

@@ -1,8 +1,7 @@
-// What the tracking map draws, as plain rules over the map binding: which tiles a token gives,
+// What the tracking map draws, as plain rules over the map binding: the tiles (the shared rule),
 // the pickup and delivery pins with the view fitted to them, and the courier's live pin.
 import type { CourierPoint } from '../../domain/courier';
-import { config } from '../../shared/config';
-import type { LatLng, MapMarker, MapView, TileLayerOptions } from '../../shared/map';
+import type { LatLng, MapMarker, MapView } from '../../shared/map';
 
 export type MapPoint = Pick<CourierPoint, 'id' | 'type' | 'location' | 'fullAddress' | 'contactName'>;
 
@@ -14,21 +13,7 @@ export const PICKUP_COLOR = '#22c55e';
 export const DELIVERY_COLOR = '#ef4444';
 export const COURIER_COLOR = '#3b82f6';
 
-const TILE_OPTIONS: TileLayerOptions = { maxZoom: 19, tileSize: 512, zoomOffset: -1 };
-
-/** The map service's public tokens begin with "pk.". */
-export const isPublicToken = (token: string | null | undefined): token is string =>
-  typeof token === 'string' && token.startsWith('pk.');
-
-export function tileLayerFor(token: string): { url: string; options: TileLayerOptions } {
-  if (isPublicToken(token)) {
-    return {
-      url: `${config.MAP_SERVICE_BASE_URL}/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}?access_token=${encodeURIComponent(token)}`,
-      options: TILE_OPTIONS,
-    };
-  }
-  return { url: `${config.OSM_TILES_BASE_URL}/{z}/{x}/{y}.png`, options: TILE_OPTIONS };
-}
+export { isPublicToken, tileLayerFor } from '../../shared/map-tiles';
 
 const hasPosition = (p: MapPoint) => Boolean(p.location?.latitude) && Boolean(p.location?.longitude);
 const positionOf = (p: MapPoint): LatLng => ({ lat: p.location.latitude, lng: p.location.longitude });
