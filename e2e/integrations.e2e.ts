@@ -11,6 +11,7 @@ import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash, signIn } from './sign-in';
+import { toastTexts, watchToasts } from './toasts';
 
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'integrations');
@@ -41,22 +42,6 @@ async function openTab(page: Page, key: string) {
   await tab(page, key).click();
   await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
 }
-
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const node of document.querySelectorAll<HTMLElement>('[data-sonner-toast] [data-title]')) {
-        if (node.dataset.seen) continue;
-        node.dataset.seen = '1';
-        w.__toasts.push(node.textContent ?? '');
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-const toastTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** A backend route called with the page's own session, as the console's clients call it. */
 async function api(page: Page, origin: string, method: string, route: string, body?: unknown): Promise<Row> {

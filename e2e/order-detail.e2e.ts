@@ -10,6 +10,7 @@ import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash, signIn } from './sign-in';
+import { toastTexts, watchToasts } from './toasts';
 
 const LONG = { timeout: 30_000 };
 const STORE = 'store-demo-1';
@@ -34,22 +35,6 @@ async function setLook(page: Page, look: 'dark' | 'light') {
   }, look);
   await expect(page.locator('html')).toHaveAttribute('data-theme', look);
 }
-
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const node of document.querySelectorAll<HTMLElement>('[data-sonner-toast] [data-title]')) {
-        if (node.dataset.seen) continue;
-        node.dataset.seen = '1';
-        w.__toasts.push(node.textContent ?? '');
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-const toastTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** Requests the page sends to the own platform's order routes, by path. */
 async function watchOrderRequests(page: Page) {

@@ -8,6 +8,7 @@ import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { toastTexts, watchToasts } from './toasts';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810' };
 const LONG = { timeout: 30_000 };
@@ -31,22 +32,6 @@ async function openTab(page: Page, key: string) {
   await tab(page, key).click();
   await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
 }
-
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const node of document.querySelectorAll<HTMLElement>('[data-sonner-toast] [data-title]')) {
-        if (node.dataset.seen) continue;
-        node.dataset.seen = '1';
-        w.__toasts.push(node.textContent ?? '');
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-const toastTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** A platform route called with the page's own session, as the console's clients call it. */
 async function platformGet(page: Page, origin: string, route: string): Promise<Row> {

@@ -8,6 +8,7 @@ import { printPageOnFailure } from './failure-report';
 import { refreshUntilHeld } from './orders-list-helpers';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn as signInDemo } from './sign-in';
+import { toastTexts, watchToasts } from './toasts';
 
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots');
@@ -20,23 +21,6 @@ async function signIn(page: Page) {
 }
 
 /** Every toast title shown since the watch began, in order. */
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const node of document.querySelectorAll('[data-sonner-toast] [data-title]')) {
-        const text = node.textContent ?? '';
-        if (!(node as HTMLElement).dataset.seen) {
-          (node as HTMLElement).dataset.seen = '1';
-          w.__toasts.push(text);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-const toastTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 const clearToasts = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []));
 
