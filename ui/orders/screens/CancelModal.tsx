@@ -1,7 +1,10 @@
-import { LoaderCircle, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import { CANCEL_REASONS } from './tables';
+import { CancelFooter, ReasonChips } from './cancel-parts';
 import styles from './OrderDialogs.module.css';
+
+const OWN_REASONS = CANCEL_REASONS.map((label) => ({ id: label, label }));
 
 export interface CancelModalProps {
   loading: boolean;
@@ -27,20 +30,8 @@ export function CancelModal({ loading, onClose, onConfirm }: CancelModalProps) {
         </header>
         <p className={styles.text}>Bu işlem geri alınamaz. Müşteriye bildirim gidecek.</p>
 
-        <div className={styles.chips} role="group" aria-label="İptal nedeni">
-          {CANCEL_REASONS.map((label) => (
-            <button
-              key={label}
-              type="button"
-              // Typed or pressed, the chip whose label is the text is the one shown chosen.
-              className={reason === label ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-              aria-pressed={reason === label}
-              onClick={() => setReason(label)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        {/* Typed or pressed, the chip whose label is the text is the one shown chosen. */}
+        <ReasonChips reasons={OWN_REASONS} chosenId={reason} onChoose={(chip) => setReason(chip.label)} />
 
         <textarea
           className={`${styles.textarea} ${styles.short}`}
@@ -52,26 +43,13 @@ export function CancelModal({ loading, onClose, onConfirm }: CancelModalProps) {
           onChange={(event) => setReason(event.target.value)}
         />
 
-        <footer className={styles.footer}>
-          <button type="button" className={styles.secondary} onClick={onClose}>
-            Vazgeç
-          </button>
-          <button
-            type="button"
-            className={styles.danger}
-            disabled={loading}
-            aria-busy={loading || undefined}
-            onClick={() => {
-              if (!loading) onConfirm(reason);
-            }}
-          >
-            {loading ? (
-              <LoaderCircle className={styles.spinner} size={16} aria-label="İptal ediliyor" />
-            ) : (
-              'İptal Et'
-            )}
-          </button>
-        </footer>
+        <CancelFooter
+          loading={loading}
+          onClose={onClose}
+          onConfirm={() => {
+            if (!loading) onConfirm(reason);
+          }}
+        />
       </section>
     </div>
   );

@@ -1,10 +1,11 @@
-import { LoaderCircle, TriangleAlert, X } from 'lucide-react';
+import { TriangleAlert, X } from 'lucide-react';
 import { useState } from 'react';
 import { GETIR_CANCEL_REASONS, type CancelReason } from '../../domain/platforms';
 import type { Order } from '../../domain/order';
 import { useMigrosCancelReasons } from './cancel-reason-query';
 import type { IntegrationCancelChoice } from './cancel-choice';
 import { TGO_CANCEL_REASONS } from './tables';
+import { CancelFooter, ReasonChips } from './cancel-parts';
 import styles from './OrderDialogs.module.css';
 
 export interface IntegrationCancelModalProps {
@@ -76,22 +77,14 @@ export function IntegrationCancelModal({ order, loading, onClose, onConfirm }: I
           </button>
         </header>
 
-        <div className={styles.chips} role="group" aria-label="İptal nedeni">
-          {reasons.map((chip) => (
-            <button
-              key={String(chip.id)}
-              type="button"
-              className={chosen?.id === chip.id ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-              aria-pressed={chosen?.id === chip.id}
-              onClick={() => {
-                setChosen(chip);
-                setNote('');
-              }}
-            >
-              {chip.label}
-            </button>
-          ))}
-        </div>
+        <ReasonChips
+          reasons={reasons}
+          chosenId={chosen?.id}
+          onChoose={(chip) => {
+            setChosen(chip);
+            setNote('');
+          }}
+        />
 
         {freeText && (
           <textarea
@@ -119,24 +112,7 @@ export function IntegrationCancelModal({ order, loading, onClose, onConfirm }: I
           />
         )}
 
-        <footer className={styles.footer}>
-          <button type="button" className={styles.secondary} onClick={onClose}>
-            Vazgeç
-          </button>
-          <button
-            type="button"
-            className={styles.danger}
-            disabled={loading || reason === ''}
-            aria-busy={loading || undefined}
-            onClick={confirm}
-          >
-            {loading ? (
-              <LoaderCircle className={styles.spinner} size={16} aria-label="İptal ediliyor" />
-            ) : (
-              'İptal Et'
-            )}
-          </button>
-        </footer>
+        <CancelFooter loading={loading} disabled={reason === ''} onClose={onClose} onConfirm={confirm} />
       </section>
     </div>
   );

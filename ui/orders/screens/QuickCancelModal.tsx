@@ -1,9 +1,10 @@
-import { LoaderCircle, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useState } from 'react';
 import { adapterFor, type CancelReason } from '../../domain/platforms';
 import { type Order } from '../../domain/order';
 import { useMigrosCancelReasons } from './cancel-reason-query';
 import { CANCEL_REASONS, formatOrderCode } from './tables';
+import { CancelFooter, ReasonChips } from './cancel-parts';
 import styles from './dialog.module.css';
 
 export interface QuickCancelModalProps {
@@ -53,22 +54,14 @@ export function QuickCancelModal({ order, loading, onClose, onConfirm }: QuickCa
           </button>
         </header>
 
-        <div className={styles.chips} role="group" aria-label="İptal nedeni">
-          {reasons.map((reason) => (
-            <button
-              key={String(reason.id)}
-              type="button"
-              className={selected?.id === reason.id ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-              aria-pressed={selected?.id === reason.id}
-              onClick={() => {
-                setSelected(reason);
-                setTyped('');
-              }}
-            >
-              {reason.label}
-            </button>
-          ))}
-        </div>
+        <ReasonChips
+          reasons={reasons}
+          chosenId={selected?.id}
+          onChoose={(reason) => {
+            setSelected(reason as CancelReason);
+            setTyped('');
+          }}
+        />
 
         {freeText && (
           <textarea
@@ -86,24 +79,7 @@ export function QuickCancelModal({ order, loading, onClose, onConfirm }: QuickCa
           />
         )}
 
-        <footer className={styles.footer}>
-          <button type="button" className={styles.secondary} onClick={onClose}>
-            Vazgeç
-          </button>
-          <button
-            type="button"
-            className={styles.danger}
-            disabled={loading || reasonText === ''}
-            aria-busy={loading || undefined}
-            onClick={confirm}
-          >
-            {loading ? (
-              <LoaderCircle className={styles.spinner} size={16} aria-label="İptal ediliyor" />
-            ) : (
-              'İptal Et'
-            )}
-          </button>
-        </footer>
+        <CancelFooter loading={loading} disabled={reasonText === ''} onClose={onClose} onConfirm={confirm} />
       </section>
     </div>
   );
