@@ -19,7 +19,15 @@ import {
 } from './model.js';
 import { maskedPanel } from './panels.js';
 import { copyOf, placeOrder, platformMove, runtime, type PlatformMove } from './steps.js';
-import { listOrders, listPanels, nextIdentity, readPanel, seedPlatforms, type PanelRow } from './store.js';
+import {
+  listOrders,
+  listPanels,
+  nextIdentity,
+  readPanel,
+  seedPlatforms,
+  writePanel,
+  type PanelRow,
+} from './store.js';
 import { openState } from './state.js';
 
 const SIMULATOR_MIN_MS = 2 * 60_000;
@@ -163,6 +171,26 @@ registerRoutes((ctx) => {
   };
   app.get('/__test/platforms/:provider/panels/:panelId/state', readState);
   app.post('/__test/platforms/:provider/panels/:panelId/state', readState);
+
+  // Trendyol Go only: body {sections (0–200), products (0–10000, 0 when there are no sections)} gives
+  // the panel a generated menu of that size; a body without `sections` gives it back its own menu.
+  app.post('/__test/platforms/:provider/panels/:panelId/menu', async (req) => {
+    const provider = providerOf(req);
+    const row = readPanel(db, (req.params as { panelId: string }).panelId);
+    if (!row || row.provider !== provider) throw new HttpError(404, 'Panel bulunamadı', 'PANEL_NOT_FOUND');
+    if (provider !== 'tgo')
+      throw new HttpError(400, 'Üretilmiş menü yalnızca Trendyol Go için', 'BAD_REQUEST');
+    const input = body(req);
+    const sections = whole(input.sections, 'sections', 0, 200);
+    const { generatedMenu: _old, ...state } = row.state;
+    if (sections !== undefined) {
+      const products = whole(input.products, 'products', 0, sections === 0 ? 0 : 10_000, { required: true })!;
+      writePanel(db, { ...row, state: { ...state, generatedMenu: { sections, products } } });
+    } else {
+      writePanel(db, { ...row, state });
+    }
+    return ok({ generatedMenu: readPanel(db, row.id)!.state.generatedMenu ?? null });
+  });
 
   // Body {getirStepIntervalMs}: how long Getir makes a second step on one order wait.
   app.post('/__test/platforms/settings', async (req) => {

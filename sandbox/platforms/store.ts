@@ -60,6 +60,8 @@ export interface PanelState {
   products: Record<string, boolean>;
   sections: Record<string, boolean>;
   prices: Record<string, number>;
+  /** Trendyol Go only: a large generated menu in place of the sandbox's own products (test mode). */
+  generatedMenu?: { sections: number; products: number };
 }
 
 export interface PanelRow {

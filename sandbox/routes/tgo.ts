@@ -1,5 +1,6 @@
 // Trendyol Go through the backend, under "/tgo": the store's accounts, their packages (already in the
-// console's order shape, with Trendyol's word in `panel_status`), working status, hours and menu.
+// console's order shape, with Trendyol's word in `panel_status`), working status, hours and menu
+// (sandbox/platforms/tgo-menu.ts).
 import type { FastifyRequest } from 'fastify';
 import { registerRoutes, type SandboxContext } from '../server.js';
 import { HttpError, ok } from '../envelope.js';
@@ -23,14 +24,13 @@ import {
   hoursOf,
   listOrders,
   listPanels,
-  menuSections,
   readPanel,
-  requireProduct,
   withHours,
   writePanel,
   type PanelRow,
 } from '../platforms/store.js';
 import { openState } from '../platforms/state.js';
+import { tgoMenu } from '../platforms/tgo-menu.js';
 
 const BASE = '/tgo';
 
@@ -80,7 +80,8 @@ function restaurantInfo(row: PanelRow) {
 }
 
 function setProduct(ctx: SandboxContext, row: PanelRow, productId: string, input: Record<string, unknown>) {
-  requireProduct(productId);
+  if (!tgoMenu(row.state).products.some((product) => product.id === productId))
+    throw new HttpError(404, 'Ürün bulunamadı', 'NOT_FOUND');
   const status = input.status;
   if (status !== 'ACTIVE' && status !== 'PASSIVE')
     throw new HttpError(400, 'Durum "ACTIVE" ya da "PASSIVE" olmalı', 'BAD_REQUEST');
@@ -173,22 +174,7 @@ registerRoutes((ctx) => {
   });
 
   // Menu
-  app.get(`${BASE}/panels/:panelId/menu`, async (req) => {
-    const row = ownPanel(ctx, req, 'tgo');
-    return ok({
-      sections: menuSections(row.state).map((section) => ({
-        id: section.id,
-        name: section.name,
-        status: section.active ? 'ACTIVE' : 'PASSIVE',
-        products: section.products.map((product) => ({
-          id: product.id,
-          name: product.name,
-          sellingPrice: product.price,
-          status: product.active ? 'ACTIVE' : 'PASSIVE',
-        })),
-      })),
-    });
-  });
+  app.get(`${BASE}/panels/:panelId/menu`, async (req) => ok(tgoMenu(ownPanel(ctx, req, 'tgo').state)));
 
   app.put(`${BASE}/panels/:panelId/products/:productId/status`, async (req) => {
     const { productId } = req.params as { productId: string };
@@ -208,7 +194,7 @@ registerRoutes((ctx) => {
   app.put(`${BASE}/panels/:panelId/sections/:sectionId/status`, async (req) => {
     const row = ownPanel(ctx, req, 'tgo');
     const { sectionId } = req.params as { sectionId: string };
-    if (!menuSections(row.state).some((section) => section.id === sectionId))
+    if (!tgoMenu(row.state).sections.some((section) => section.id === sectionId))
       throw new HttpError(404, 'Bölüm bulunamadı', 'NOT_FOUND');
     const status = body(req).status;
     if (status !== 'ACTIVE' && status !== 'PASSIVE')

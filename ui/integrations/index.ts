@@ -24,3 +24,4 @@ export {
   type StoreStatusTarget,
 } from './store-status';
 export { formatCardNumber } from '../settings';
+export { DetailSectionLabel, LoadingPlaceholder } from './tgo-menu/menu-kit';

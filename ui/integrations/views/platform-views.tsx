@@ -21,7 +21,7 @@ function notReadyView(displayName: string, title: string) {
   return View;
 }
 
-export const TgoMenuTab = notReadyView('TgoMenuTab', 'Trendyol GO Menü');
+export { TgoMenuTab } from '../tgo-menu/TgoMenuTab';
 export const GetirMenuTab = notReadyView('GetirMenuTab', 'Getir Menü');
 export const YsMenuTab = notReadyView('YsMenuTab', 'Yemeksepeti Menü');
 export const MigrosMenuTab = notReadyView('MigrosMenuTab', 'Migros Yemek Menü');
