@@ -12,6 +12,7 @@ import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash, signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { api } from './page-session';
 
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'integrations');
@@ -22,8 +23,6 @@ const SIZES = [
   [1440, 900],
   [1920, 1080],
 ] as const;
-
-type Row = Record<string, unknown>;
 
 const group = (page: Page, provider: string) =>
   page.locator(`[data-testid="provider-group"][data-provider="${provider}"]`);
@@ -41,28 +40,6 @@ async function go(page: Page, route: string) {
 async function openTab(page: Page, key: string) {
   await tab(page, key).click();
   await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
-}
-
-/** A backend route called with the page's own session, as the console's clients call it. */
-async function api(page: Page, origin: string, method: string, route: string, body?: unknown): Promise<Row> {
-  return page.evaluate(
-    async ({ url, method, body }) => {
-      const desktop = (window as unknown as { desktop: { auth: { getToken(): Promise<string | null> } } })
-        .desktop;
-      const reply = await fetch(url, {
-        method,
-        headers: {
-          authorization: `Bearer ${await desktop.auth.getToken()}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const answer = (await reply.json()) as { data?: Row };
-      if (!reply.ok) throw new Error(`${method} ${url}: ${reply.status} ${JSON.stringify(answer)}`);
-      return (answer.data ?? answer) as Row;
-    },
-    { url: `${origin}${route}`, method, body },
-  );
 }
 
 /** Each value the element's attribute takes from now on, kept in the page. */

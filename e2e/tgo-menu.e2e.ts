@@ -9,6 +9,7 @@ import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash, signIn } from './sign-in';
+import { api } from './page-session';
 
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'tgo-menu');
@@ -18,7 +19,6 @@ const SIZES = [
 ] as const;
 const DEMO = 'tgo-panel-demo';
 
-type Row = Record<string, unknown>;
 interface PlatformState {
   products: Record<string, boolean>;
   sections: Record<string, boolean>;
@@ -77,28 +77,6 @@ async function watchToasts(page: Page) {
 }
 const toastTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
-/** A backend route called with the page's own session, as the console's clients call it. */
-async function api(page: Page, origin: string, method: string, route: string, body?: unknown): Promise<Row> {
-  return page.evaluate(
-    async ({ url, method, body }) => {
-      const desktop = (window as unknown as { desktop: { auth: { getToken(): Promise<string | null> } } })
-        .desktop;
-      const reply = await fetch(url, {
-        method,
-        headers: {
-          authorization: `Bearer ${await desktop.auth.getToken()}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const answer = (await reply.json()) as { data?: Row };
-      if (!reply.ok) throw new Error(`${method} ${url}: ${reply.status} ${JSON.stringify(answer)}`);
-      return (answer.data ?? answer) as Row;
-    },
-    { url: `${origin}${route}`, method, body },
-  );
-}
 
 test.describe('the Trendyol Go menu tab', () => {
   test.describe.configure({ mode: 'default' });
