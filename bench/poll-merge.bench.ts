@@ -6,7 +6,7 @@
 // changing every pass, and the memo alone fed parsed answers (fresh objects, the parse not timed; or
 // the same objects every time), the parse of all five answers, and the merge alone.
 // Run: npx tsx bench/poll-merge.bench.ts
-import { register } from 'node:module';
+import './svg-stub';
 import type { IntegrationSources } from '../ui/domain/platforms/integration-orders';
 import type { SyncPassDeps } from '../ui/domain/realtime/order-sync';
 import type { Order } from '../ui/domain/order/order';
@@ -15,15 +15,6 @@ import { getirRecord, storedCopy, ysRecord } from '../sandbox/platforms/model';
 import { generatePlatformOrder, seededRandom } from '../sandbox/simulator';
 import { figure, spread, tally } from './report';
 
-// The page's modules import the platform logos; here they are empty texts.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      'export async function load(url, context, next) {' +
-        " if (url.endsWith('.svg')) return { format: 'module', source: 'export default \"\"', shortCircuit: true };" +
-        ' return next(url, context); }',
-    ),
-);
 const { createIntegrationMemo, listIntegrationOrders, mergeBackendCopy } = await import(
   '../ui/domain/platforms/integration-orders'
 );

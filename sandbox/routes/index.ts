@@ -20,3 +20,4 @@ import './callerid.js';
 import './thankyou.js';
 import './integration-orders.js';
 import './order-chat.js';
+import './earnings.js';

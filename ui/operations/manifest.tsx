@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '../shared/feature';
-import { CustomersPage, EarningsPage, KitchenPage, ReportsPage, TablesPage } from './pages';
+import { CustomersPage, KitchenPage, TablesPage } from './pages';
+import { ReportsPage } from './reports/ReportsPage';
 
 export const operationsFeature: FeatureManifest = {
   name: 'operations',
@@ -8,7 +9,6 @@ export const operationsFeature: FeatureManifest = {
     { path: '/kitchen', element: <KitchenPage /> },
     { path: '/customers', element: <CustomersPage /> },
     { path: '/reports', element: <ReportsPage /> },
-    { path: '/earnings', element: <EarningsPage /> },
   ],
   sidebar: [
     { path: '/tables', icon: 'tables', label: 'Masalar', group: 'main', order: 20, restaurantOnly: true },
@@ -20,7 +20,6 @@ export const operationsFeature: FeatureManifest = {
       order: 30,
       restaurantOnly: true,
     },
-    { path: '/earnings', icon: 'earnings', label: 'Kazanç', group: 'main', order: 50 },
     { path: '/customers', icon: 'customers', label: 'Müşteriler', group: 'main', order: 70 },
     { path: '/reports', icon: 'reports', label: 'Raporlar', group: 'main', order: 80 },
   ],

@@ -4,5 +4,3 @@ import { NotReadyPage } from '../shared/not-ready/NotReadyPage';
 export const TablesPage = () => <NotReadyPage title="Masalar" />;
 export const KitchenPage = () => <NotReadyPage title="Mutfak (KDS)" />;
 export const CustomersPage = () => <NotReadyPage title="Müşteriler" />;
-export const ReportsPage = () => <NotReadyPage title="Raporlar" />;
-export const EarningsPage = () => <NotReadyPage title="Kazanç" />;

@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '../shared/feature';
+import { EarningsPage } from './earnings/EarningsPage';
 import { DoctorPage, NotificationsPage, PersonnelPage, ProfilePage } from './pages';
 
 export const settingsFeature: FeatureManifest = {
@@ -8,8 +9,10 @@ export const settingsFeature: FeatureManifest = {
     { path: '/notifications', element: <NotificationsPage /> },
     { path: '/doctor', element: <DoctorPage /> },
     { path: '/settings/personnel', element: <PersonnelPage /> },
+    { path: '/earnings', element: <EarningsPage /> },
   ],
   sidebar: [
+    { path: '/earnings', icon: 'earnings', label: 'Kazanç', group: 'main', order: 50 },
     { path: '/settings/profile', icon: 'profile', label: 'Profil & Mağaza', group: 'settings', order: 20 },
     {
       path: '/settings/personnel',

@@ -83,7 +83,6 @@ describe('route table and ProtectedRoute', () => {
     await open(path);
     expect(where()).toBe(end);
     expect(heading()).toBe(title);
-    expect(screen.getByText('Bu ekran henüz hazır değil.')).toBeTruthy();
     expect(screen.getByTestId('app-shell')).toBeTruthy();
   });
 
