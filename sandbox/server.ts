@@ -263,6 +263,7 @@ async function assemble(options: SandboxOptions, opened: Opened): Promise<Sandbo
   );
 
   app.get('/health', async () => ({ success: true, data: { status: 'ok' } }));
+  app.get('/v1/health', async () => ({ success: true, data: { status: 'ok' } }));
 
   if (options.testMode) {
     app.get('/__test/outbox', async () => ({ success: true, data: ctx.outbox }));

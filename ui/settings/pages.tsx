@@ -2,6 +2,6 @@
 import { NotReadyPage } from '../shared/not-ready/NotReadyPage';
 
 export const ProfilePage = () => <NotReadyPage title="Profil & Mağaza" />;
-export const NotificationsPage = () => <NotReadyPage title="Bildirimler" />;
-export const DoctorPage = () => <NotReadyPage title="Doctor Tessmar" />;
+export { NotificationsPage } from './notifications/NotificationsPage';
+export { DoctorPage } from './doctor/DoctorPage';
 export const PersonnelPage = () => <NotReadyPage title="Personel Yönetimi" />;

@@ -44,10 +44,7 @@ export function zoomLabel(factor: number): string | null {
   return factor === 1 ? null : `${Math.round(factor * 100)}%`;
 }
 
-/** A red counter's text: the count, "99+" above 99. */
-export function counterLabel(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
+export { counterLabel } from '../../shared/counter';
 
 /** An entry is active on its own path and every path below it. */
 export function isEntryActive(pathname: string, entryPath: string): boolean {

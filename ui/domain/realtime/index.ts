@@ -2,9 +2,12 @@ export {
   CANCEL_SOUND,
   DEFAULT_NOTIFICATION_SOUND,
   SOUND_PREF_KEY,
+  hasWebAudio,
+  iptalSound,
   isSoundEnabled,
   playCancelSound,
   playNewOrderSound,
+  playTestTone,
   setSoundEnabled,
 } from './sounds';
 export {

@@ -1,10 +1,13 @@
 // The new-order and cancel sounds: a file of the host's sounds folder when the host can hand one over
 // and the web view plays it, a synthesised tone otherwise. Neither ever fails to its caller.
 import { desktopGroup } from '../../shared/desktop';
+import iptalSoundUrl from '../../../resources/sounds/iptal.mp3';
 
 export const DEFAULT_NOTIFICATION_SOUND = 'order-notification.wav';
 export const SOUND_PREF_KEY = 'notification.sound';
 export const CANCEL_SOUND = 'iptal.mp3';
+/** The page's own copy of the cancel alert, an asset address: it plays without the host's sounds. */
+export const iptalSound: string = iptalSoundUrl;
 
 let soundEnabled = true;
 
@@ -64,28 +67,52 @@ const CANCEL_TONE: readonly Beep[] = [
   { type: 'sawtooth', start: 0.25, length: 0.2, sweep: 0.2, from: 600, to: 200, gain: 0.35 },
 ];
 
+/** Schedules the beeps; settles when the last one has ended and the context is closed. */
+function scheduleBeeps(context: AudioContext, beeps: readonly Beep[]): Promise<void> {
+  return new Promise((resolve) => {
+    const t0 = context.currentTime;
+    beeps.forEach((beep, index) => {
+      const oscillator = context.createOscillator();
+      const gain = context.createGain();
+      oscillator.type = beep.type;
+      oscillator.connect(gain);
+      gain.connect(context.destination);
+      const start = t0 + beep.start;
+      oscillator.frequency.setValueAtTime(beep.from, start);
+      oscillator.frequency.exponentialRampToValueAtTime(beep.to, start + beep.sweep);
+      gain.gain.setValueAtTime(beep.gain, start);
+      gain.gain.exponentialRampToValueAtTime(0.001, start + beep.length);
+      if (index === beeps.length - 1) {
+        oscillator.onended = () => void context.close().finally(resolve);
+      }
+      oscillator.start(start);
+      oscillator.stop(start + beep.length);
+    });
+  });
+}
+
 /** Plays the beeps on a new audio context, closed after the last one; silent without audio. */
 async function playTone(beeps: readonly Beep[]): Promise<void> {
   const Context = audioContextClass();
   if (!Context) return;
   const context = new Context();
   if (context.state === 'suspended') await context.resume();
-  const t0 = context.currentTime;
-  beeps.forEach((beep, index) => {
-    const oscillator = context.createOscillator();
-    const gain = context.createGain();
-    oscillator.type = beep.type;
-    oscillator.connect(gain);
-    gain.connect(context.destination);
-    const start = t0 + beep.start;
-    oscillator.frequency.setValueAtTime(beep.from, start);
-    oscillator.frequency.exponentialRampToValueAtTime(beep.to, start + beep.sweep);
-    gain.gain.setValueAtTime(beep.gain, start);
-    gain.gain.exponentialRampToValueAtTime(0.001, start + beep.length);
-    if (index === beeps.length - 1) oscillator.onended = () => void context.close();
-    oscillator.start(start);
-    oscillator.stop(start + beep.length);
-  });
+  void scheduleBeeps(context, beeps);
+}
+
+export const hasWebAudio = (): boolean => audioContextClass() !== undefined;
+
+const TEST_TONE: readonly Beep[] = [
+  { type: 'sine', start: 0, length: 0.5, sweep: 0.3, from: 880, to: 440, gain: 0.3 },
+];
+
+/** The diagnosis's tone, awaited to its end; throws without Web Audio. */
+export async function playTestTone(): Promise<void> {
+  const Context = audioContextClass();
+  if (!Context) throw new Error('Web Audio API desteklenmiyor');
+  const context = new Context();
+  if (context.state === 'suspended') await context.resume();
+  await scheduleBeeps(context, TEST_TONE);
 }
 
 async function play(hostFile: () => Promise<boolean>, tone: readonly Beep[], what: string): Promise<void> {
