@@ -1,5 +1,4 @@
 import type { FeatureManifest } from '../shared/feature';
-import { EarningsPage } from './earnings/EarningsPage';
 import { DoctorPage, NotificationsPage, PersonnelPage, ProfilePage } from './pages';
 
 export const settingsFeature: FeatureManifest = {
@@ -9,10 +8,8 @@ export const settingsFeature: FeatureManifest = {
     { path: '/notifications', element: <NotificationsPage /> },
     { path: '/doctor', element: <DoctorPage /> },
     { path: '/settings/personnel', element: <PersonnelPage /> },
-    { path: '/earnings', element: <EarningsPage /> },
   ],
   sidebar: [
-    { path: '/earnings', icon: 'earnings', label: 'Kazanç', group: 'main', order: 50 },
     { path: '/settings/profile', icon: 'profile', label: 'Profil & Mağaza', group: 'settings', order: 20 },
     {
       path: '/settings/personnel',

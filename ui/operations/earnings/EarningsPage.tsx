@@ -4,20 +4,20 @@ import { useState } from 'react';
 import { Banknote, BarChart2, CreditCard, ShoppingBag, Smartphone, TrendingUp } from 'lucide-react';
 import { useOrdersStore } from '../../domain/order';
 import {
+  CardRow,
   ChannelTable,
   DeliveredSection,
   RangeButtons,
   RefreshButton,
   ReportPage,
-  CardRow,
-  periodStarts,
+} from '../reports/report-parts';
+import {
   useActiveStoreId,
   useDeliveredOrders,
   useEarningsSummary,
   useLiveSales,
-  walkSales,
-  type SalesRange,
-} from '../../operations';
+} from '../reports/report-queries';
+import { periodStarts, walkSales, type SalesRange } from '../reports/sales';
 import { fmtTRY } from '../../shared/money';
 import { StatCard } from '../../shared/stats/StatCard';
 import { PaymentCard } from './PaymentCard';
