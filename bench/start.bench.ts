@@ -64,6 +64,9 @@ async function firstPage(cdpPort: number, until: number): Promise<{ url: string;
 /** One `npm start`; why not, when it could not be measured (a build ran, or the window was reached late). */
 async function startOnce(): Promise<Run | string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorv-bench-start-'));
+  // Measured to the sign-in form: the first-run wizard counts as done.
+  fs.mkdirSync(path.join(dir, 'data'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'data', 'config.json'), JSON.stringify({ setup: { completed: true } }));
   const cdpPort = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,

@@ -5,7 +5,6 @@ import { startHost, type RunningHost } from './harness';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 
 const DEMO = { identifier: 'demo.magaza', pin: '246810', email: 'demo@lezzetduragi.test' };
-const NOT_READY = 'Bu ekran henüz hazır değil.';
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots');
 
 const hash = (page: Page) => new URL(page.url()).hash;
@@ -143,11 +142,11 @@ test.describe('sign-in, routes and restarts', () => {
     await expect(page.getByTestId('orders-page')).toBeVisible();
     await go(page, '#/stock');
     await expect.poll(() => hash(page)).toBe('#/stock');
-    await expect(page.getByText(NOT_READY)).toBeVisible();
+    await expect(page.getByTestId('stock-list')).toBeVisible();
     // What a page-translation tool does: it wraps the page's nodes in its own. React can then no
     // longer take the old screen out when the route changes, and the render fails.
     await page.evaluate(() => {
-      const screen = document.querySelector('[data-testid="not-ready"]')!;
+      const screen = document.querySelector('[data-testid="stock-list"]')!;
       const wrapper = document.createElement('font');
       screen.replaceWith(wrapper);
       wrapper.append(screen);

@@ -58,6 +58,32 @@ export interface HostOptions {
   env?: Record<string, string>;
   /** Resolve as soon as the process is up, without waiting for the control line (second starts). */
   noControl?: boolean;
+  /** Start as on a fresh machine, where the first-run wizard opens; otherwise setup counts as done. */
+  firstRun?: boolean;
+}
+
+/**
+ * Marks the first-run setup done in the folder's settings file, keeping what the file holds, so a
+ * test starts at the sign-in page. A file that is not JSON is left for the host to judge.
+ */
+function markSetupDone(userData: string): void {
+  const file = path.join(userData, 'config.json');
+  let settings: Record<string, unknown> = {};
+  if (fs.existsSync(file)) {
+    try {
+      const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      settings = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+  }
+  const setup = settings.setup && typeof settings.setup === 'object' ? settings.setup : {};
+  // As private as the host keeps its own settings file.
+  fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, JSON.stringify({ ...settings, setup: { ...setup, completed: true } }), {
+    mode: 0o600,
+  });
 }
 
 /** A start-up on a machine busy with other suites can take this long, and still be sound. */
@@ -104,6 +130,7 @@ function nextPageEvent(browser: Browser, ms: number): Promise<void> {
 export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const userData = opts.userData ?? tempDir('data');
   const home = opts.home ?? tempDir('home');
+  if (!opts.firstRun) markSetupDone(userData);
   const cdpPort = await freePort();
   const spawnedAt = Date.now();
   let startupNoted = false;

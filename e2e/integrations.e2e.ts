@@ -64,8 +64,11 @@ function layoutFaults(page: Page): Promise<string[]> {
     const faults: string[] = [];
     const page = document.querySelector<HTMLElement>('[data-testid="integrations-page"]');
     if (!page) return ['no page'];
-    for (const box of [page, ...page.querySelectorAll<HTMLElement>('nav, [data-testid="settings-pane"]')])
+    for (const box of [page, ...page.querySelectorAll<HTMLElement>('nav, [data-testid="settings-pane"]')]) {
+      // A menu's section strip is laid out to scroll sideways on a narrow window.
+      if (box.tagName === 'NAV' && getComputedStyle(box).overflowX === 'auto') continue;
       if (box.scrollWidth > box.clientWidth + 1) faults.push(`sideways scroll in ${box.tagName}`);
+    }
     for (const el of page.querySelectorAll<HTMLElement>('*')) {
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' || el.getBoundingClientRect().width === 0) continue;
@@ -128,6 +131,13 @@ test.describe('the integrations page', () => {
         })
       ).id,
     );
+    // The rail's counts here are of the first seeded panel of each platform alone.
+    for (const route of [
+      '/tgo/panels/tgo-panel-uskudar',
+      '/migros/panels/migros-panel-moda',
+      '/migros/panels/migros-panel-sisli',
+    ])
+      await call('DELETE', route);
   });
   test.beforeEach(async () => {
     if (hash(page) !== '#/integrations') await go(page, '/integrations');

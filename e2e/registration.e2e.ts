@@ -8,7 +8,9 @@ import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import { api } from './page-session';
 import { hash } from './sign-in';
+import { ISTANBUL_ANADOLU, ISTANBUL_AVRUPA } from '../ui/onboarding/registration/tables';
 
 const LONG = { timeout: 30_000 };
 const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'registration');
@@ -28,17 +30,33 @@ const LOGO_PNG = Buffer.from(
 );
 const PDF = Buffer.from('%PDF-1.4\n%\n');
 
+/** The path of the zoom-15 OpenStreetMap tile holding a position. */
+function tileAt(lat: number, lng: number, zoom = 15): string {
+  const n = 2 ** zoom;
+  const x = Math.floor(((lng + 180) / 360) * n);
+  const rad = (lat * Math.PI) / 180;
+  const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+  return `/test-tiles/osm/${zoom}/${x}/${y}.png`;
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 interface HostState {
   visible: boolean;
   chromium: { state: string } | null;
 }
 
-async function shoot(page: Page, name: string) {
+/** Screenshots at every size in both looks; `scroll` first puts the form column at its top or end. */
+async function shoot(page: Page, name: string, scroll?: 'top' | 'end') {
   fs.mkdirSync(shotsDir, { recursive: true });
   for (const look of ['dark', 'light'] as const) {
     await page.evaluate((l) => (document.documentElement.dataset.theme = l), look);
     for (const [width, height] of SIZES) {
       await page.setViewportSize({ width, height });
+      if (scroll)
+        await page
+          .locator('main')
+          .evaluate((el, to) => (el.scrollTop = to === 'top' ? 0 : el.scrollHeight), scroll);
       await page.screenshot({
         path: path.join(shotsDir, `${name}-${look}-${width}x${height}.png`),
         animations: 'disabled',
@@ -54,6 +72,8 @@ test.describe('registration, steps 1 to 4', () => {
   let sandbox: RunningSandbox;
   let host: RunningHost;
   let page: Page;
+  const outside: string[] = [];
+  const tiles: string[] = [];
 
   const step = () => page.locator('[aria-current="step"]');
   const heading = () => page.getByRole('heading', { level: 1 });
@@ -65,11 +85,46 @@ test.describe('registration, steps 1 to 4', () => {
   const option = (name: string) => page.getByRole('listbox').getByRole('option', { name, exact: true });
   const chip = (name: string) => page.getByRole('button', { name, exact: true });
   const loaded = () => expect(page.getByText('Kategoriler yükleniyor...')).toHaveCount(0, LONG);
+  /** The newest code the sandbox sent to an address (of a kind, when given). */
+  const lastCode = async (to: string, kind?: string) => {
+    const reply = await fetch(`${sandbox.origin}/__test/outbox`, { headers: sandbox.controlHeaders });
+    const sent = ((await reply.json()) as { data: { kind: string; to: string; payload: { code: string } }[] })
+      .data;
+    const code = sent.filter((m) => m.to === to && (!kind || m.kind === kind)).at(-1)?.payload.code;
+    if (!code) throw new Error(`no code sent to ${to}`);
+    return code;
+  };
+  /** The parts of the newest registration the sandbox took, in order, and its record. */
+  const lastRegistration = async () =>
+    (
+      await sandbox.call<{ data: { parts: string[]; keys: string[]; data: Record<string, unknown> }[] }>(
+        'account/registrations',
+      )
+    ).data.at(-1)!;
+  const signInAs = async (identifier: string, pin: string) => {
+    await page.getByLabel('E-posta veya Kullanıcı Adı').fill(identifier);
+    await page.getByLabel('PIN', { exact: true }).fill(pin);
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect.poll(() => hash(page), LONG).toBe('#/orders');
+  };
 
   test.beforeAll(async () => {
     sandbox = await startSandbox();
-    host = await startHost({ env: { API_BASE_URL: sandbox.origin } });
+    host = await startHost({
+      env: {
+        API_BASE_URL: sandbox.origin,
+        OSM_TILES_HOST: `${sandbox.origin}/test-tiles/osm`,
+        NEIGHBOURHOOD_LOOKUP_HOST: `${sandbox.origin}/test-lookup`,
+        // The web map's stand-in is the sandbox: the window the link opens loads on loopback.
+        WEB_MAP_BASE_URL: sandbox.origin,
+      },
+    });
     page = await host.page();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(request.url());
+      if (url.pathname.startsWith('/test-tiles/osm/')) tiles.push(url.pathname);
+    });
     await page.setViewportSize({ width: 1300, height: 860 });
   });
   test.afterEach(async () => printPageOnFailure(page, test.info()));
@@ -233,7 +288,7 @@ test.describe('registration, steps 1 to 4', () => {
     await next();
     await expect(step()).toHaveAttribute('data-step', 'address');
     await expect(messages()).toHaveCount(0);
-    await expect(page.getByTestId('step-stand-in')).toBeVisible();
+    await expect(heading()).toHaveText('Adres Bilgileri');
     await back();
     await expect(page.getByText('vergi-levhasi.png')).toBeVisible();
     await shoot(page, '4-documents');
@@ -307,6 +362,389 @@ test.describe('registration, steps 1 to 4', () => {
     await expect(page.getByText('kimlik-on-ve-arka-yuz-taramasi-2026-ayse-kaya.pdf')).toBeVisible();
     await next();
     await expect(step()).toHaveAttribute('data-step', 'address');
+  });
+
+  test('the address step: lists, neighbourhoods, coordinates, the map and the current position', async () => {
+    await expect(heading()).toHaveText('Adres Bilgileri');
+    const province = field('İl *');
+    const districts = () => page.getByTestId('district-list').getByRole('option');
+    const hoods = () => page.getByTestId('neighborhood-list').getByRole('option');
+    const latitude = page.getByLabel('Enlem');
+    const longitude = page.getByLabel('Boylam');
+    const position = page.getByTestId('chosen-position');
+    // The map opens on the default centre, at zoom 15.
+    await expect.poll(() => tiles.includes(tileAt(41.015137, 28.97953)), LONG).toBe(true);
+    await next();
+    // The district and neighbourhood fields, with their messages, wait for a province.
+    await expect(messages()).toHaveText(['İl seçin', 'Detaylı adres girin']);
+    await expect(field('İlçe *')).toHaveCount(0);
+
+    await province.selectOption({ label: 'İstanbul (Tümü)' });
+    await expect(districts()).toHaveText([...ISTANBUL_AVRUPA, ...ISTANBUL_ANADOLU].sort(byCodeUnits));
+    await expect(districts()).toHaveCount(36);
+    await province.selectOption({ label: 'İstanbul (Avrupa)' });
+    await expect(districts()).toHaveText([...ISTANBUL_AVRUPA]);
+
+    // Fatih's names come late, after Beşiktaş was chosen: they must not replace Beşiktaş's.
+    await sandbox.call('delay-route', { path: '/test-lookup/api/v1/neighborhoods', ms: 4_000, count: 1 });
+    const late = page.waitForResponse((r) => r.url().includes('district=Fatih'), LONG);
+    await districts().filter({ hasText: 'Fatih' }).click();
+    await expect(page.getByText('Mahalleler yükleniyor...')).toBeVisible();
+    await page.getByTestId('chosen-district').getByRole('button', { name: 'değiştir' }).click();
+    await expect(field('İlçe *')).toHaveValue('');
+    await expect(districts()).toHaveCount(23);
+    await field('İlçe *').fill('BEŞ');
+    await expect(districts()).toHaveText(['Beşiktaş']);
+    await field('İlçe *').fill('ş');
+    await districts().filter({ hasText: 'Beşiktaş' }).click();
+    await expect(field('İlçe *')).toHaveValue('Beşiktaş');
+    await expect(districts()).toHaveText(['Beşiktaş']);
+    const names = ['Abbasağa', 'Bebek', 'Levent', 'Ortaköy', 'Sinanpaşa', 'Türkali', 'Türkali'];
+    await expect(hoods()).toHaveText(names, LONG);
+    await late;
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
+    await expect(hoods()).toHaveText(names);
+
+    await field('Mahalle *').fill('zzz');
+    await expect(page.getByText('Aramanıza uygun mahalle bulunamadı')).toBeVisible();
+    await field('Mahalle *').fill('E');
+    await expect(hoods()).toHaveText(['Bebek', 'Levent']);
+    await hoods().filter({ hasText: 'Bebek' }).click();
+    await expect(page.getByTestId('chosen-neighborhood')).toContainText('Bebek');
+    await expect(page.getByTestId('neighborhood-list')).toHaveCount(0);
+    await expect(field('Mahalle *')).toHaveValue('Bebek');
+
+    // Another province empties district and neighbourhood and hides the neighbourhood field.
+    await province.selectOption({ label: 'İstanbul (Anadolu)' });
+    await expect(districts()).toHaveText([...ISTANBUL_ANADOLU]);
+    await expect(field('İlçe *')).toHaveValue('');
+    await expect(field('Mahalle *')).toHaveCount(0);
+    await province.selectOption({ label: 'İstanbul (Avrupa)' });
+    await districts().filter({ hasText: 'Çatalca' }).click();
+    await expect(page.getByText('Mahalle verisi bulunamadı')).toBeVisible(LONG);
+    await field('Detaylı Adres *').fill('Bebek Yokuşu No:5 Kat:2');
+    await next();
+    await expect(messages()).toHaveText(['Mahalle seçin']);
+    // Back to the empty province keeps the lists and choices; only the province is asked for.
+    await province.selectOption({ label: '-- İl Seçin --' });
+    await next();
+    await expect(messages()).toHaveText(['İl seçin', 'Mahalle seçin']);
+    await expect(field('İlçe *')).toHaveValue('Çatalca');
+
+    await province.selectOption({ label: 'İstanbul (Avrupa)' });
+    await field('İlçe *').fill('Beşiktaş');
+    await districts().filter({ hasText: 'Beşiktaş' }).click();
+    await hoods().filter({ hasText: 'Bebek' }).click();
+    await field('Sokak / Cadde').fill('Cevdet Paşa Caddesi');
+    await field('Kapı No').fill('12');
+
+    // Typed coordinates keep their text while the number stays; a new number is shown shortest.
+    await latitude.pressSequentially('41.0');
+    await expect(latitude).toHaveValue('41.0');
+    await latitude.pressSequentially('5');
+    await expect(latitude).toHaveValue('41.05');
+    await expect(position).toHaveCount(0);
+    await longitude.fill('28.979530');
+    await expect(longitude).toHaveValue('28.97953');
+    await expect(position).toHaveText("Seçili konum: 41.0500, 28.9795 — Google Maps'te Gör");
+    await longitude.fill('x28');
+    await expect(longitude).toHaveValue('');
+    await expect(position).toHaveCount(0);
+
+    // A click on the map puts the pin there: 6 decimals at most in the fields, 4 on the line.
+    const map = page.getByTestId('map-picker');
+    await map.click({ position: { x: 120, y: 90 } });
+    await expect(longitude).not.toHaveValue('');
+    const [lat, lng] = [await latitude.inputValue(), await longitude.inputValue()];
+    expect(lat).toMatch(/^41\.\d{1,6}$/);
+    expect(lng).toMatch(/^2[89]\.\d{1,6}$/);
+    await expect(position).toHaveText(
+      `Seçili konum: ${Number(lat).toFixed(4)}, ${Number(lng).toFixed(4)} — Google Maps'te Gör`,
+    );
+
+    // The position of the computer: granted, then refused.
+    const context = page.context();
+    const origin = new URL(page.url()).origin;
+    await context.grantPermissions(['geolocation'], { origin });
+    await context.setGeolocation({ latitude: 41.077182, longitude: 29.043551 });
+    tiles.length = 0;
+    await page.getByRole('button', { name: 'Mevcut Konum' }).click();
+    await expect(latitude).toHaveValue('41.077182', LONG);
+    await expect(longitude).toHaveValue('29.043551');
+    await expect.poll(() => tiles.includes(tileAt(41.077182, 29.043551)), LONG).toBe(true);
+    await context.clearPermissions();
+    await page.getByRole('button', { name: 'Mevcut Konum' }).click();
+    await expect(page.getByTestId('register-banner')).toHaveText(
+      'Konum alınamadı. Konum izni verin veya koordinatı manuel girin.',
+      { timeout: 30_000 },
+    );
+    await expect(page.getByRole('button', { name: 'Mevcut Konum' })).toBeEnabled();
+    await expect(latitude).toHaveValue('41.077182');
+
+    // The web map opens in the system browser, on the position as an encoded query.
+    await page.getByRole('link', { name: "Google Maps'te Gör" }).click();
+    await expect
+      .poll(async () => {
+        const recorded = await host.call<{ name: string; args: unknown[] }[]>('recorded');
+        return recorded.filter((r) => r.name === 'openExternal').map((r) => String(r.args[0]));
+      }, LONG)
+      .toEqual([`${sandbox.origin}/maps?q=41.077182%2C29.043551`]);
+
+    // Leaving the step ends the map; coming back builds it on the chosen position.
+    await back();
+    tiles.length = 0;
+    await next();
+    await expect(heading()).toHaveText('Adres Bilgileri');
+    await expect.poll(() => tiles.includes(tileAt(41.077182, 29.043551)), LONG).toBe(true);
+    expect(tiles).not.toContain(tileAt(41.015137, 28.97953));
+    await expect(field('İlçe *')).toHaveValue('Beşiktaş');
+    await expect(page.getByTestId('chosen-neighborhood')).toContainText('Bebek');
+    await shoot(page, '5-address-top', 'top');
+    await shoot(page, '5-address-map', 'end');
+    await next();
+    await expect(step()).toHaveAttribute('data-step', 'confirm');
+    expect(outside).toEqual([]);
+  });
+
+  test('a service provider confirms, verifies the e-mail only, and registers after a failed try', async () => {
+    await expect(heading()).toHaveText('Bilgilerinizi Onaylayın');
+    const emailBox = page.getByTestId('email-box');
+    const phoneBox = page.getByTestId('phone-box');
+    const register = () => page.getByRole('button', { name: 'Kayıt Ol' }).click();
+    const summary = (title: string) =>
+      page.locator('section', { has: page.getByRole('heading', { name: title }) }).locator('dt, dd');
+    await expect(summary('👤 Kişi Bilgileri')).toHaveText([
+      'Ad Soyad',
+      'Ayşe Kaya',
+      'Telefon',
+      '532 123 45 67',
+      'E-posta',
+      'ayse.kaya@ornek.com',
+    ]);
+    await expect(summary('🏢 İşletme Bilgileri')).toHaveText([
+      'Kayıt Tipi',
+      'Hizmet Sağlayıcı',
+      'İşletme Adı',
+      'Lezzet Dünyası',
+      'Şirket Türü',
+      'Şahıs',
+      'TC Kimlik',
+      '10000000146',
+    ]);
+    await expect(summary('📄 Evraklar')).toHaveText([
+      'Kimlik',
+      '✅ Yüklendi',
+      'Çalışma İzni',
+      '—',
+      'Sertifika',
+      '—',
+    ]);
+    await expect(summary('📍 Adres')).toHaveText([
+      'İl / İlçe',
+      'İstanbul (Avrupa) / Beşiktaş',
+      'Mahalle',
+      'Bebek',
+      'Detaylı Adres',
+      'Bebek Yokuşu No:5 Kat:2',
+      'Konum',
+      '41.077182, 29.043551',
+    ]);
+
+    await register();
+    await expect(messages()).toHaveText(['E-posta doğrulaması zorunlu', 'PIN en az 6 haneli olmalı']);
+    await expect(emailBox.getByTestId('field-error')).toHaveText('E-posta doğrulaması zorunlu');
+    await field('PIN (en az 6 rakam) *').pressSequentially('1234a5');
+    await expect(field('PIN (en az 6 rakam) *')).toHaveValue('12345');
+    await field('PIN Tekrar *').fill('12346');
+    await register();
+    await expect(messages()).toHaveText([
+      'E-posta doğrulaması zorunlu',
+      'PIN en az 6 haneli olmalı',
+      "PIN'ler eşleşmiyor",
+    ]);
+
+    // A refused send starts no countdown and keeps the send button.
+    await sandbox.call('fail-route', {
+      path: '/v1/email/send-verification',
+      status: 503,
+      count: 1,
+      body: { error: 'E-posta servisi şu an yanıt vermiyor' },
+    });
+    await emailBox.getByRole('button', { name: 'Doğrulama Kodu Gönder' }).click();
+    await expect(page.getByTestId('register-banner')).toHaveText('E-posta servisi şu an yanıt vermiyor');
+    await expect(emailBox.getByRole('button', { name: 'Doğrulama Kodu Gönder' })).toBeEnabled();
+    await expect(page.getByTestId('email-code-countdown')).toHaveCount(0);
+
+    await emailBox.getByRole('button', { name: 'Doğrulama Kodu Gönder' }).click();
+    await expect(page.getByTestId('email-code-countdown')).toHaveText(/^Tekrar gönder \((60|59|58)s\)$/);
+    const code = page.getByLabel('E-posta doğrulama kodu');
+    const verify = emailBox.getByRole('button', { name: 'Doğrula' });
+    const sent = await lastCode('ayse.kaya@ornek.com');
+    await code.pressSequentially(`${sent === '000000' ? '111111' : '000000'}`);
+    await verify.click();
+    await expect(page.getByTestId('register-banner')).toHaveText('Doğrulama kodu hatalı');
+    await expect(code).toBeVisible();
+    await shoot(page, '6-confirm-sent', 'end');
+    await code.fill(sent);
+    await verify.click();
+    await expect(emailBox).toContainText('ayse.kaya@ornek.com doğrulandı');
+    await expect(emailBox.getByRole('heading')).toHaveText('📧 E-posta Doğrulama ✅');
+
+    // A changed address needs a code of its own.
+    for (let i = 0; i < 4; i++) await back();
+    await expect(step()).toHaveAttribute('data-step', 'person');
+    await field('E-posta *').fill('ayse.kaya@hizmet.test');
+    await next();
+    await loaded();
+    for (let i = 0; i < 3; i++) await next();
+    await expect(step()).toHaveAttribute('data-step', 'confirm');
+    await expect(emailBox).toContainText('ayse.kaya@hizmet.test adresine doğrulama kodu gönderilecek');
+    await emailBox.getByRole('button', { name: 'Doğrulama Kodu Gönder' }).click();
+    await expect(code).toHaveValue('');
+    await code.fill(await lastCode('ayse.kaya@hizmet.test'));
+    await verify.click();
+    await expect(emailBox).toContainText('ayse.kaya@hizmet.test doğrulandı');
+    await expect(phoneBox).toContainText('+90 532 123 45 67 numarasına kod gönderilecek');
+    await field('PIN (en az 6 rakam) *').fill('135790');
+    await field('PIN Tekrar *').fill('135790');
+    await page.getByRole('button', { name: "PIN'i göster" }).click();
+    await expect(field('PIN (en az 6 rakam) *')).toHaveAttribute('type', 'text');
+    await shoot(page, '6-confirm-verified', 'end');
+
+    // A failing registration keeps everything; the next press sends it all again.
+    await sandbox.call('fail-route', {
+      path: '/v1/auth/register-store',
+      status: 503,
+      count: 1,
+      body: { error: 'Kayıt servisi şu an yanıt vermiyor' },
+    });
+    await register();
+    await expect(page.getByTestId('register-banner')).toHaveText('Kayıt servisi şu an yanıt vermiyor');
+    await expect(field('PIN Tekrar *')).toHaveValue('135790');
+    await register();
+    await expect.poll(() => hash(page), LONG).toBe('#/auth/login');
+    const form = await lastRegistration();
+    expect(form.parts).toEqual(['data', 'logo', 'idCard', 'taxCertificate']);
+    expect(form.keys).toEqual([
+      'person',
+      'storeInfo',
+      'address',
+      'email',
+      'password',
+      'emailVerified',
+      'phoneVerified',
+    ]);
+    expect(form.data).toMatchObject({
+      person: {
+        phone: '532 123 45 67',
+        email: 'ayse.kaya@hizmet.test',
+        iban: 'TR1200 0620 0000 0000 0000 0001',
+      },
+      storeInfo: { registrationType: 'service', storeName: 'Lezzet Dünyası', services: ['svc-elektrik'] },
+      address: { district: 'Beşiktaş', neighborhood: 'Bebek', latitude: 41.077182, longitude: 29.043551 },
+      email: 'ayse.kaya@hizmet.test',
+      emailVerified: true,
+      phoneVerified: false,
+    });
+
+    await signInAs('ayse.kaya@hizmet.test', '135790');
+    const me = await api(page, sandbox.origin, 'GET', '/v1/auth/provider/me');
+    expect(me.user).toMatchObject({ phone: '+905321234567', phone_verified: false });
+  });
+
+  test('a store registers from "role" to "Kayıt Ol" and verifies its phone by SMS', async () => {
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect.poll(() => hash(page), LONG).toBe('#/auth/login');
+    await page.getByRole('link', { name: 'Kayıt Olun' }).click();
+    await page.getByRole('button', { name: /^Mağaza \/ Restoran/ }).click();
+    await field('Ad *').fill('Mehmet');
+    await field('Soyad *').fill('Öztürk');
+    await field('Telefon *').pressSequentially('5445556677');
+    await field('E-posta *').fill('mehmet@moda-kebap.test');
+    await field('IBAN *').fill('TR330006100519786457841326');
+    await field('Doğum Tarihi *').pressSequentially('15061985');
+    await next();
+    await loaded();
+    await page.getByRole('button', { name: '-- Kategori Seçin --' }).click();
+    await option('Restoran').click();
+    await field('İşletme / Hizmet Adı *').fill('  Moda Kebap ');
+    await field('Şirket Türü *').selectOption({ label: 'Limited Şirketi' });
+    await field('Şirket Adı *').fill('Moda Gıda Ltd. Şti. ');
+    await field('Vergi Kimlik No *').fill('1234567890');
+    await next();
+    await page
+      .getByTestId('doc-idCard-input')
+      .setInputFiles({ name: 'kimlik.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await page
+      .getByTestId('doc-taxCertificate-input')
+      .setInputFiles({ name: 'vergi.png', mimeType: 'image/png', buffer: LOGO_PNG });
+    await next();
+    await field('İl *').selectOption({ label: 'İstanbul (Anadolu)' });
+    await page.getByTestId('district-list').getByRole('option', { name: 'Kadıköy' }).click();
+    await page.getByTestId('neighborhood-list').getByRole('option', { name: 'Moda' }).click(LONG);
+    await field('Detaylı Adres *').fill('Moda Cad. No:48');
+    await next();
+
+    await expect(heading()).toHaveText('Bilgilerinizi Onaylayın');
+    const summary = page.locator('dl dt');
+    await expect(summary).toHaveText([
+      'Ad Soyad',
+      'Telefon',
+      'E-posta',
+      'IBAN',
+      'Doğum Tarihi',
+      'Kayıt Tipi',
+      'İşletme Adı',
+      'Şirket Türü',
+      'Vergi No',
+      'Kimlik',
+      'Vergi Levhası',
+      'Çalışma İzni',
+      'İl / İlçe',
+      'Mahalle',
+      'Detaylı Adres',
+    ]);
+    const emailBox = page.getByTestId('email-box');
+    const phoneBox = page.getByTestId('phone-box');
+    await emailBox.getByRole('button', { name: 'Doğrulama Kodu Gönder' }).click();
+    await expect(page.getByLabel('E-posta doğrulama kodu')).toBeVisible();
+    await page.getByLabel('E-posta doğrulama kodu').fill(await lastCode('mehmet@moda-kebap.test'));
+    await emailBox.getByRole('button', { name: 'Doğrula' }).click();
+    await expect(emailBox).toContainText('mehmet@moda-kebap.test doğrulandı');
+    await phoneBox.getByRole('button', { name: 'SMS ile Doğrula' }).click();
+    await expect(page.getByTestId('phone-code-countdown')).toHaveText(/^Tekrar gönder \(1[12]\ds\)$/);
+    const phoneCode = page.getByLabel('Telefon doğrulama kodu');
+    await phoneCode.pressSequentially('12ab');
+    await expect(phoneCode).toHaveValue('12');
+    // The sign-out's toast has gone by now.
+    await expect(page.getByText('Çıkış yapıldı')).toHaveCount(0, LONG);
+    await shoot(page, '6-confirm-summary', 'top');
+    await shoot(page, '6-confirm-phone-sent', 'end');
+    await phoneCode.fill(await lastCode('+905445556677', 'sms'));
+    await phoneBox.getByRole('button', { name: 'Doğrula' }).click();
+    await expect(phoneBox).toContainText('544 555 66 77 doğrulandı');
+    await field('PIN (en az 6 rakam) *').fill('975310');
+    await field('PIN Tekrar *').fill('975310');
+    await page.getByRole('button', { name: 'Kayıt Ol' }).click();
+    await expect.poll(() => hash(page), LONG).toBe('#/auth/login');
+    const form = await lastRegistration();
+    expect(form.parts).toEqual(['data', 'idCard', 'taxCertificate']);
+    expect(form.data).toMatchObject({
+      person: { firstName: 'Mehmet', phone: '544 555 66 77', email: 'mehmet@moda-kebap.test' },
+      storeInfo: { storeName: 'Moda Kebap', companyName: 'Moda Gıda Ltd. Şti.', corporateType: 'LIMITED' },
+      email: 'mehmet@moda-kebap.test',
+      emailVerified: true,
+      phoneVerified: true,
+    });
+    expect(form.data.address).not.toHaveProperty('latitude');
+
+    await signInAs('mehmet@moda-kebap.test', '975310');
+    const me = await api(page, sandbox.origin, 'GET', '/v1/auth/provider/me');
+    expect(me.user).toMatchObject({ phone: '+905445556677', phone_verified: true });
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect.poll(() => hash(page), LONG).toBe('#/auth/login');
   });
 
   test('"—" minimises and "✕" hides the window through the host', async () => {

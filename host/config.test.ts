@@ -43,9 +43,31 @@ describe('map settings of the page', () => {
     expect(images.trim().split(' ')).toContain(source);
   });
 
+  it.each([
+    [{}, 'https://api.turkiyeapi.dev'],
+    [{ NEIGHBOURHOOD_LOOKUP_HOST: 'http://127.0.0.1:4999/test-lookup' }, 'http://127.0.0.1:4999/test-lookup'],
+  ])('the neighbourhood lookup comes from the host the policy lets the page reach: %j', (env, lookup) => {
+    const config = readHostConfig(env);
+    expect(config.page.NEIGHBOURHOOD_LOOKUP_BASE_URL).toBe(lookup);
+    const connect = contentSecurityPolicyFor(config, false)
+      .split(';')
+      .find((d) => d.trim().startsWith('connect-src'))!;
+    expect(connect.split(' ')).toContain(new URL(lookup).origin);
+  });
+
   it('names the OSRM router, which the policy leaves out', () => {
     const config = readHostConfig({ OSRM_BASE_URL: 'https://osrm.example.test' });
     expect(config.page.OSRM_BASE_URL).toBe('https://osrm.example.test');
     expect(contentSecurityPolicyFor(config, false)).not.toContain('osrm.example.test');
+  });
+});
+
+describe('the public menu address of the page', () => {
+  it.each([
+    [{}, 'https://quorvel.com.tr/m'],
+    [{ QORV_MAKER_DOMAIN: 'example.test' }, 'https://example.test/m'],
+    [{ QR_MENU_BASE_URL: 'https://menu.example.test/m' }, 'https://menu.example.test/m'],
+  ])('%j gives %s', (env, address) => {
+    expect(readHostConfig(env).page.QR_MENU_BASE_URL).toBe(address);
   });
 });

@@ -53,9 +53,10 @@ export interface CspHostSettings {
 
 export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
   const apiBaseUrl = env.API_BASE_URL || 'http://127.0.0.1:4010';
+  const makerDomain = env.QORV_MAKER_DOMAIN || 'quorvel.com.tr';
   return {
     productName: 'Quorvel Isletme',
-    makerDomain: env.QORV_MAKER_DOMAIN || 'quorvel.com.tr',
+    makerDomain,
     apiBaseUrl,
     socketUrl: env.SOCKET_URL || apiBaseUrl,
     dbUrl: env.DB_URL || '',
@@ -89,13 +90,21 @@ export function readHostConfig(env: NodeJS.ProcessEnv = process.env): HostConfig
       YS_VENDOR_ID_PREFIX: env.YS_VENDOR_ID_PREFIX || '',
       MAPBOX_TOKEN: env.MAPBOX_TOKEN || '',
       PROVIDER_MAPS_KEY: env.PROVIDER_MAPS_KEY || '',
-      PUBLIC_MENU_URL: env.PUBLIC_MENU_URL || '',
+      // The public menu the QR codes open; never bare "/m" when unset.
+      QR_MENU_BASE_URL: env.QR_MENU_BASE_URL || `https://${makerDomain}/m`,
+      // Yemeksepeti's hours are set only in its partner portal, opened in the system browser.
+      YS_PARTNER_PORTAL_URL: env.YS_PARTNER_PORTAL_URL || 'https://partner.yemeksepeti.com',
       // The bank-logo picture service; empty shows the bank's name on the cards.
       LOGO_SERVICE_BASE_URL: env.LOGO_SERVICE_BASE_URL || '',
       // The page's map and search addresses come from the same hosts the window's policy names.
       MAP_SERVICE_BASE_URL: serviceUrl(env.MAPBOX_API_HOST || 'api.mapbox.com'),
       NOMINATIM_BASE_URL: serviceUrl(env.NOMINATIM_HOST || 'nominatim.openstreetmap.org'),
       OSM_TILES_BASE_URL: serviceUrl(env.OSM_TILES_HOST || 'tile.openstreetmap.org'),
+      NEIGHBOURHOOD_LOOKUP_BASE_URL: serviceUrl(env.NEIGHBOURHOOD_LOOKUP_HOST || 'api.turkiyeapi.dev'),
+      // The outside web map, only ever opened in the system browser.
+      WEB_MAP_BASE_URL: serviceUrl(env.WEB_MAP_BASE_URL || 'https://www.google.com'),
+      // The data-protection page the first-run wizard's terms of use cite.
+      DATA_PROTECTION_URL: env.DATA_PROTECTION_URL || `https://${makerDomain}/kvkk`,
       OSRM_BASE_URL: env.OSRM_BASE_URL || 'https://router.project-osrm.org',
       // The receipt preview of the settings page ends with the same address the receipts do.
       RECEIPT_WEB_ADDRESS: bareHostName(env.RECEIPT_WEB_ADDRESS),

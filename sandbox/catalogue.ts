@@ -57,6 +57,7 @@ interface Category {
   id: string;
   name: string;
   parent_id: string | null;
+  /** A pictogram shown before the name. */
   icon: string;
   image_url: null;
 }
@@ -71,36 +72,36 @@ const category = (id: string, name: string, parent: string | null, icon: string)
 
 /** The public category list: registration picks from it, and products are filed under it. */
 export const PUBLIC_CATEGORIES: readonly Category[] = [
-  category('cat-restoran', 'Restoran', null, 'utensils'),
-  category('cat-market', 'Market', null, 'shopping-basket'),
-  category('cat-kafe', 'Kafe & Pastane', null, 'coffee'),
-  category('cat-cicek', 'Çiçekçi', null, 'flower'),
-  category('cat-pizza', 'Pizza', 'cat-restoran', 'pizza'),
-  category('cat-burger', 'Burger', 'cat-restoran', 'beef'),
-  category('cat-kebap', 'Döner & Kebap', 'cat-restoran', 'flame'),
-  category('cat-ev', 'Ev Yemekleri', 'cat-restoran', 'soup'),
-  category('cat-manav', 'Manav', 'cat-market', 'apple'),
-  category('cat-tatli', 'Tatlı', 'cat-kafe', 'cake'),
-  category('yemek-icecek', 'Yemek & İçecek', null, 'utensils-crossed'),
-  category('giyim', 'Giyim', null, 'shirt'),
-  category('elektronik', 'Elektronik', null, 'smartphone'),
-  category('yi-ana-yemek', 'Ana Yemekler', 'yemek-icecek', 'beef'),
-  category('yi-kebap', 'Kebaplar', 'yi-ana-yemek', 'flame'),
-  category('yi-izgara', 'Izgaralar', 'yi-ana-yemek', 'flame'),
-  category('yi-pide', 'Pide & Lahmacun', 'yi-ana-yemek', 'pizza'),
-  category('yi-corba', 'Çorbalar', 'yemek-icecek', 'soup'),
-  category('yi-salata', 'Salatalar', 'yemek-icecek', 'salad'),
-  category('yi-tatli', 'Tatlılar', 'yemek-icecek', 'cake'),
-  category('yi-sutlu-tatli', 'Sütlü Tatlılar', 'yi-tatli', 'cake'),
-  category('yi-serbetli-tatli', 'Şerbetli Tatlılar', 'yi-tatli', 'cake'),
-  category('yi-icecek', 'İçecekler', 'yemek-icecek', 'cup-soda'),
-  category('yi-soguk-icecek', 'Soğuk İçecekler', 'yi-icecek', 'cup-soda'),
-  category('cat-market-temel', 'Temel Gıda', 'cat-market', 'wheat'),
-  category('cat-bakliyat', 'Bakliyat', 'cat-market-temel', 'bean'),
-  category('cat-meyve', 'Meyve', 'cat-manav', 'apple'),
-  category('cat-sebze', 'Sebze', 'cat-manav', 'carrot'),
+  category('cat-restoran', 'Restoran', null, '🍽️'),
+  category('cat-market', 'Market', null, '🧺'),
+  category('cat-kafe', 'Kafe & Pastane', null, '☕'),
+  category('cat-cicek', 'Çiçekçi', null, '💐'),
+  category('cat-pizza', 'Pizza', 'cat-restoran', '🍕'),
+  category('cat-burger', 'Burger', 'cat-restoran', '🍖'),
+  category('cat-kebap', 'Döner & Kebap', 'cat-restoran', '🔥'),
+  category('cat-ev', 'Ev Yemekleri', 'cat-restoran', '🍲'),
+  category('cat-manav', 'Manav', 'cat-market', '🍎'),
+  category('cat-tatli', 'Tatlı', 'cat-kafe', '🍰'),
+  category('yemek-icecek', 'Yemek & İçecek', null, '🍴'),
+  category('giyim', 'Giyim', null, '👕'),
+  category('elektronik', 'Elektronik', null, '📱'),
+  category('yi-ana-yemek', 'Ana Yemekler', 'yemek-icecek', '🍖'),
+  category('yi-kebap', 'Kebaplar', 'yi-ana-yemek', '🔥'),
+  category('yi-izgara', 'Izgaralar', 'yi-ana-yemek', '🔥'),
+  category('yi-pide', 'Pide & Lahmacun', 'yi-ana-yemek', '🍕'),
+  category('yi-corba', 'Çorbalar', 'yemek-icecek', '🍲'),
+  category('yi-salata', 'Salatalar', 'yemek-icecek', '🥗'),
+  category('yi-tatli', 'Tatlılar', 'yemek-icecek', '🍰'),
+  category('yi-sutlu-tatli', 'Sütlü Tatlılar', 'yi-tatli', '🍰'),
+  category('yi-serbetli-tatli', 'Şerbetli Tatlılar', 'yi-tatli', '🍰'),
+  category('yi-icecek', 'İçecekler', 'yemek-icecek', '🥤'),
+  category('yi-soguk-icecek', 'Soğuk İçecekler', 'yi-icecek', '🥤'),
+  category('cat-market-temel', 'Temel Gıda', 'cat-market', '🌾'),
+  category('cat-bakliyat', 'Bakliyat', 'cat-market-temel', '🫘'),
+  category('cat-meyve', 'Meyve', 'cat-manav', '🍎'),
+  category('cat-sebze', 'Sebze', 'cat-manav', '🥕'),
   // A fourth level, which no store's tree shows.
-  category('cat-narenciye', 'Narenciye', 'cat-meyve', 'citrus'),
+  category('cat-narenciye', 'Narenciye', 'cat-meyve', '🍊'),
 ];
 
 export function categoryById(id: string): Category | undefined {

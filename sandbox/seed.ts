@@ -11,6 +11,25 @@ export const DEMO_STORE_ID = 'store-demo-1';
 export const OTHER_STORE_ID = 'store-other-1';
 export const DEMO_USER_ID = 'user-demo-1';
 export const OTHER_USER_ID = 'user-other-1';
+/** Two more sign-in accounts of the demo store, a manager and a staff member, with the demo PIN. */
+export const MANAGER_USER_ID = 'user-demo-manager';
+export const STAFF_USER_ID = 'user-demo-staff';
+export const DEMO_TEAM = [
+  {
+    id: MANAGER_USER_ID,
+    identifier: 'demo.yonetici',
+    email: 'yonetici@lezzetduragi.test',
+    first_name: 'Mert',
+    last_name: 'Demir',
+  },
+  {
+    id: STAFF_USER_ID,
+    identifier: 'demo.personel',
+    email: 'personel@lezzetduragi.test',
+    first_name: 'Elif',
+    last_name: 'Şahin',
+  },
+] as const;
 
 export function demoStore() {
   return {
@@ -73,5 +92,21 @@ export async function seed(db: Db, creds: SandboxCredentials): Promise<void> {
       OTHER_USER_ID,
       OTHER_STORE_ID,
     );
+    // Same PIN, so the demo's hash serves them too: no more slow hashing at start.
+    for (const member of DEMO_TEAM) {
+      db.prepare('INSERT INTO users (id, identifier, email, pin_hash, data) VALUES (?, ?, ?, ?, ?)').run(
+        member.id,
+        member.identifier,
+        member.email,
+        demoHash,
+        JSON.stringify({
+          id: member.id,
+          first_name: member.first_name,
+          last_name: member.last_name,
+          role: 2,
+        }),
+      );
+      db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, ?)').run(member.id, DEMO_STORE_ID);
+    }
   })();
 }

@@ -32,6 +32,8 @@ export interface FakeMap {
   fits: [LatLng[], number][];
   centres: [LatLng, number][];
   remeasures: number;
+  /** The zoom shown: the start's, then the last centring's; a test may set it as the user's zoom. */
+  zoom: number;
   removed: boolean;
   /** The user clicks the map at `position`. */
   click(position: LatLng): void;
@@ -52,6 +54,7 @@ export function createFakeMap(options: MapOptions = { center: { lat: 41.0082, ln
     fits: [],
     centres: [],
     remeasures: 0,
+    zoom: options.zoom,
     removed: false,
     view: {
       addTileLayer: (url, tiles) => void map.tiles.push({ url, options: tiles }),
@@ -76,8 +79,12 @@ export function createFakeMap(options: MapOptions = { center: { lat: 41.0082, ln
       remeasure() {
         if (!map.removed) map.remeasures++;
       },
+      getZoom: () => map.zoom,
       fitTo: (positions, padding) => void map.fits.push([positions, padding]),
-      centreOn: (position, zoom) => void map.centres.push([position, zoom]),
+      centreOn: (position, zoom) => {
+        map.centres.push([position, zoom]);
+        map.zoom = zoom;
+      },
       remove: () => void (map.removed = true),
     },
     click(position) {

@@ -34,10 +34,16 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 describe('seed', () => {
-  it('gives the demo store one enabled panel per platform and orders in each platform’s words', async () => {
-    for (const provider of ['tgo', 'getir', 'ys', 'migros'] as const) {
+  it('gives the demo store its enabled panels, the demo one first, and orders in each platform’s words', async () => {
+    const seeded = {
+      tgo: ['tgo-panel-demo', 'tgo-panel-uskudar'],
+      getir: ['getir-panel-demo'],
+      ys: ['ys-panel-demo'],
+      migros: ['migros-panel-demo', 'migros-panel-moda', 'migros-panel-sisli'],
+    } as const;
+    for (const [provider, ids] of Object.entries(seeded) as [keyof typeof seeded, readonly string[]][]) {
       const panels = listPanels(ctx.db, provider, [DEMO_STORE_ID]);
-      expect(panels.map((row) => row.panel.enabled)).toEqual([true]);
+      expect(panels.map((row) => [row.id, row.panel.enabled])).toEqual(ids.map((id) => [id, true]));
     }
     const getir = (await call('GET', '/api/getir/panels/getir-panel-demo/orders/active')).body.data as Json[];
     expect(getir.map((o) => o.status).sort()).toEqual([400, 500]);

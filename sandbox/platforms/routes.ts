@@ -18,6 +18,7 @@ import {
   type Provider,
 } from './model.js';
 import { maskedPanel } from './panels.js';
+import { registerMenuPictures } from './menu-pictures.js';
 import { copyOf, placeOrder, platformMove, runtime, type PlatformMove } from './steps.js';
 import {
   listOrders,
@@ -103,6 +104,8 @@ registerRoutes((ctx) => {
     return ok({ orders, total: orders.length });
   });
 
+  registerMenuPictures(ctx);
+
   if (!ctx.options.testMode) {
     const random = Math.random;
     const placing = startOrderSimulator(
@@ -172,12 +175,20 @@ registerRoutes((ctx) => {
   app.get('/__test/platforms/:provider/panels/:panelId/state', readState);
   app.post('/__test/platforms/:provider/panels/:panelId/state', readState);
 
-  // Trendyol Go only: body {sections (0–200), products (0–10000, 0 when there are no sections)} gives
+  // Trendyol Go: body {sections (0–200), products (0–10000, 0 when there are no sections)} gives
   // the panel a generated menu of that size; a body without `sections` gives it back its own menu.
+  // Getir: body {hidden: section ids} takes those sections off the menu; without it, none is hidden.
   app.post('/__test/platforms/:provider/panels/:panelId/menu', async (req) => {
     const provider = providerOf(req);
     const row = readPanel(db, (req.params as { panelId: string }).panelId);
     if (!row || row.provider !== provider) throw new HttpError(404, 'Panel bulunamadı', 'PANEL_NOT_FOUND');
+    if (provider === 'getir') {
+      const hidden = body(req).hidden ?? [];
+      if (!Array.isArray(hidden) || !hidden.every((id) => typeof id === 'string'))
+        throw new HttpError(400, 'hidden bir metin listesi olmalı', 'BAD_REQUEST');
+      writePanel(db, { ...row, state: { ...row.state, hiddenCategories: hidden as string[] } });
+      return ok({ hiddenCategories: hidden });
+    }
     if (provider !== 'tgo')
       throw new HttpError(400, 'Üretilmiş menü yalnızca Trendyol Go için', 'BAD_REQUEST');
     const input = body(req);
@@ -190,6 +201,29 @@ registerRoutes((ctx) => {
       writePanel(db, { ...row, state });
     }
     return ok({ generatedMenu: readPanel(db, row.id)!.state.generatedMenu ?? null });
+  });
+
+  // Yemeksepeti: body {changeable (true/false, or null for the account's own), closingReasons (a list,
+  // or null for the account's own)} sets what the outlet's status says of itself.
+  app.post('/__test/platforms/ys/panels/:panelId/outlet', async (req) => {
+    const row = readPanel(db, (req.params as { panelId: string }).panelId);
+    if (!row || row.provider !== 'ys') throw new HttpError(404, 'Panel bulunamadı', 'PANEL_NOT_FOUND');
+    const input = body(req);
+    const outlet = { ...row.state.ysOutlet };
+    if (input.changeable !== undefined) {
+      if (input.changeable !== null && typeof input.changeable !== 'boolean')
+        throw new HttpError(400, 'changeable doğru/yanlış olmalı', 'BAD_REQUEST');
+      if (input.changeable === null) delete outlet.changeable;
+      else outlet.changeable = input.changeable;
+    }
+    if (input.closingReasons !== undefined) {
+      if (input.closingReasons !== null && !Array.isArray(input.closingReasons))
+        throw new HttpError(400, 'closingReasons bir liste olmalı', 'BAD_REQUEST');
+      if (input.closingReasons === null) delete outlet.closingReasons;
+      else outlet.closingReasons = input.closingReasons;
+    }
+    writePanel(db, { ...row, state: { ...row.state, ysOutlet: outlet } });
+    return ok({ ysOutlet: outlet });
   });
 
   // Body {getirStepIntervalMs}: how long Getir makes a second step on one order wait.

@@ -62,6 +62,14 @@ export interface PanelState {
   prices: Record<string, number>;
   /** Trendyol Go only: a large generated menu in place of the sandbox's own products (test mode). */
   generatedMenu?: { sections: number; products: number };
+  /** Getir only: sections the platform no longer lists (test mode). */
+  hiddenCategories?: string[];
+  /** Yemeksepeti only: the outlet's options as a test set them. */
+  ysOutlet?: { changeable?: boolean; closingReasons?: unknown[] };
+  /** Trendyol Go: the store's answers by review id, with the platform's approval state. */
+  reviewAnswers?: Record<string, { text: string; status?: string; rejectedReason?: { reason: string } }>;
+  /** Migros Yemek: the store's replies by review id, as sent. */
+  reviewReplies?: Record<string, string>;
 }
 
 export interface PanelRow {
@@ -320,6 +328,38 @@ const SEED_PANELS: readonly { provider: Provider; name: string; fields: Record<s
   },
 ];
 
+/** More accounts of the demo store, after the first of each platform, whose reviews differ. */
+const MORE_PANELS: readonly {
+  id: string;
+  provider: Provider;
+  name: string;
+  fields: Record<string, unknown>;
+}[] = [
+  {
+    id: 'tgo-panel-uskudar',
+    provider: 'tgo',
+    name: 'Trendyol Go Üsküdar',
+    fields: {
+      supplierId: '904513',
+      apiKey: 'tgo-demo-key-2b7c',
+      apiSecretKey: 'tgo-demo-secret-3d1f',
+      storeId: '55121',
+    },
+  },
+  {
+    id: 'migros-panel-moda',
+    provider: 'migros',
+    name: 'Migros Yemek Moda',
+    fields: { chainId: '3021', restaurantId: '81935', apiKey: 'migros-demo-key-4c1e', isStage: true },
+  },
+  {
+    id: 'migros-panel-sisli',
+    provider: 'migros',
+    name: 'Migros Yemek Şişli',
+    fields: { chainId: '3021', restaurantId: '81936', apiKey: 'migros-demo-key-9a3f', isStage: true },
+  },
+];
+
 /** Seeded platform orders of the demo store: minutes ago, status and who carries it. */
 const SEED_ORDERS: readonly {
   provider: Provider;
@@ -338,7 +378,10 @@ const SEED_ORDERS: readonly {
   { provider: 'migros', minutesAgo: 150, status: 'CANCELLED', storeDelivers: false },
 ];
 
-/** One enabled panel per platform for the demo store and one Getir panel for the other store. */
+/**
+ * One enabled panel per platform for the demo store, a second Trendyol Go and two more Migros Yemek
+ * panels there, and one Getir panel for the other store.
+ */
 export function seedPlatforms(db: Db, nowMs = Date.now()): void {
   migrateModule(db, 'platforms', MIGRATIONS);
   if (db.prepare('SELECT 1 FROM platform_panels LIMIT 1').get()) return;
@@ -363,6 +406,23 @@ export function seedPlatforms(db: Db, nowMs = Date.now()): void {
           updatedAt: at(60 * 24 * 7),
         },
         state: defaultState(seed.provider, id),
+      });
+    }
+    for (const more of MORE_PANELS) {
+      writePanel(db, {
+        id: more.id,
+        provider: more.provider,
+        storeId: DEMO_STORE_ID,
+        panel: {
+          id: more.id,
+          name: more.name,
+          enabled: true,
+          autoApprove: false,
+          autoApproveDelaySec: 5,
+          ...more.fields,
+          updatedAt: at(60 * 24 * 6),
+        },
+        state: defaultState(more.provider, more.id),
       });
     }
     writePanel(db, {

@@ -97,7 +97,7 @@ describe('the Trendyol Go menu', () => {
       products: [],
       stats: { total: 0, active: 0, sectionCount: 0 },
     });
-    expect((await call('POST', '/__test/platforms/getir/panels/getir-panel-demo/menu', {})).status).toBe(400);
+    expect((await call('POST', '/__test/platforms/ys/panels/ys-panel-demo/menu', {})).status).toBe(400);
     await call('POST', control, {});
     expect((await menu('tgo-panel-demo')).products).toHaveLength(12);
   });

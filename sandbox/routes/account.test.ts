@@ -243,6 +243,8 @@ describe('PIN reset by e-mailed code', () => {
 describe('registration', () => {
   const email = 'yeni@magaza.test';
   const phone = '+905321112233';
+  // As the page holds it: formatted, with blanks.
+  const person = { firstName: 'Ali', lastName: 'Demir', phone: '532 111 22 33', email };
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
   function form(
@@ -253,7 +255,7 @@ describe('registration', () => {
     const data = {
       email,
       password: '135790',
-      person: { firstName: 'Ali', lastName: 'Demir', phone, email },
+      person,
       storeInfo: { registrationType: 'store', storeName: 'Demir Market', categories: ['cat-market'] },
       address: {
         province: 'İstanbul',
@@ -273,22 +275,31 @@ describe('registration', () => {
     return body;
   }
 
-  it('needs both codes checked here, whatever the flags say', async () => {
+  it('needs the e-mail code checked here, whatever the flags say', async () => {
     expect((await call('POST', '/v1/auth/register-store', form())).body.error).toBe(
       'E-posta adresi doğrulanmamış',
     );
 
     await call('POST', '/v1/email/send-verification', { email, displayName: 'Ali Demir' });
     expect((await call('POST', '/v1/email/verify', { email, code: await lastCode(email) })).status).toBe(200);
-    expect((await call('POST', '/v1/auth/register-store', form())).body.error).toBe(
-      'Telefon numarası doğrulanmamış',
-    );
 
     await call('POST', '/v1/otp/send', { phone, method: 'whatsapp' });
     const sms = sb.ctx.outbox.at(-1)!;
     expect([sms.kind, sms.to]).toEqual(['whatsapp', phone]);
     expect((await call('POST', '/v1/otp/verify', { phone, code: await lastCode(phone) })).status).toBe(200);
   });
+
+  it.each(['53 21', '+90 532 111 22 3', '432 111 22 33', '0 0532 111 22 33'])(
+    'refuses the owner phone %j',
+    async (given) => {
+      const res = await call(
+        'POST',
+        '/v1/auth/register-store',
+        form({ person: { ...person, phone: given } }),
+      );
+      expect(res.body).toMatchObject({ success: false, code: 'VALIDATION_ERROR' });
+    },
+  );
 
   it('refuses a logo that is not an image', async () => {
     const res = await call('POST', '/v1/auth/register-store', form({}, Buffer.from('<script>')));
@@ -305,7 +316,28 @@ describe('registration', () => {
     const { token } = await login(email, '135790');
     const me = await call('GET', '/v1/auth/provider/me', undefined, token);
     expect(me.body.data.store).toMatchObject({ id: res.body.data.store_id, store_name: 'Demir Market' });
+    // The page's formatted phone was matched to the number verified in its "+90" form.
+    expect(me.body.data.user).toMatchObject({ phone: phone, phone_verified: true });
     expect((await call('POST', '/v1/auth/register-store', form())).status).toBe(409);
+  });
+
+  it('opens an account with an unverified phone, marked so', async () => {
+    const other = 'ikinci@magaza.test';
+    await call('POST', '/v1/email/send-verification', { email: other, displayName: 'Ali Demir' });
+    await call('POST', '/v1/email/verify', { email: other, code: await lastCode(other) });
+    const res = await call(
+      'POST',
+      '/v1/auth/register-store',
+      form({
+        email: other,
+        person: { ...person, email: other, phone: '0544 333 22 11' },
+        phoneVerified: true,
+      }),
+    );
+    expect(res.status).toBe(201);
+    const { token } = await login(other, '135790');
+    const me = await call('GET', '/v1/auth/provider/me', undefined, token);
+    expect(me.body.data.user).toMatchObject({ phone: '+905443332211', phone_verified: false });
   });
 });
 

@@ -196,6 +196,20 @@ function phone(body: Body): string {
   return value;
 }
 
+/**
+ * The owner's phone as the page holds it, formatted with blanks ("532 123 45 67"), read by its
+ * digits: ten beginning with 5, after an optional leading 0 or "+90". Answers its "+90" form, the
+ * form its verification code was sent to.
+ */
+function ownerPhone(person: Body): string {
+  const value = person.phone;
+  const compact = typeof value === 'string' && value.length <= 24 ? value.replace(/[\s()-]/g, '') : '';
+  const match = /^(?:\+90|0)?(5\d{9})$/.exec(compact);
+  if (!match)
+    throw new HttpError(400, 'Geçerli bir telefon numarası girin (5XX XXX XX XX)', 'VALIDATION_ERROR');
+  return `+90${match[1]}`;
+}
+
 interface UserRow {
   id: string;
   identifier: string;
@@ -240,6 +254,7 @@ function userReply(row: UserRow) {
     type: 'store',
     role: data.role ?? null,
     email_verified: data.email_verified ?? true,
+    phone_verified: data.phone_verified ?? null,
     avatar_url: data.avatar_url ?? null,
     created_at: data.created_at ?? '2025-03-01T09:00:00.000Z',
   };
@@ -619,6 +634,11 @@ registerRoutes((ctx) => {
     return { success: true, message: 'Telefon numarası doğrulandı' };
   });
 
+  /** Test mode: what each accepted registration sent, its parts in order and its record without the PIN. */
+  const registrations: { parts: string[]; keys: string[]; data: Body }[] = [];
+  if (ctx.options.testMode)
+    app.post('/__test/account/registrations', async () => ({ success: true, data: registrations }));
+
   app.get('/v1/public/categories', async () => ({ success: true, categories: PUBLIC_CATEGORIES }));
 
   app.get('/v1/service-categories', async () =>
@@ -648,8 +668,10 @@ registerRoutes((ctx) => {
         throw new HttpError(400, 'Kayıt formu multipart/form-data olarak gönderilmeli', 'BAD_REQUEST');
       let dataText: string | undefined;
       const files = new Map<string, { content: Buffer; ext: string; mime: string }>();
+      const partNames: string[] = [];
       try {
         for await (const part of req.parts()) {
+          partNames.push(part.fieldname);
           if (part.type === 'field') {
             if (part.fieldname === 'data' && typeof part.value === 'string') dataText = part.value;
             continue;
@@ -681,7 +703,7 @@ registerRoutes((ctx) => {
       const pin = newPin(record, 'password');
       const firstName = text(person, 'firstName', 'Ad girin', 80).trim();
       const lastName = text(person, 'lastName', 'Soyad girin', 80).trim();
-      const ownerPhone = phone(person);
+      const phoneNumber = ownerPhone(person);
       const storeName = text(storeInfo, 'storeName', 'İşletme adı girin', 120).trim();
       if (!firstName || !lastName || !storeName)
         throw new HttpError(400, 'Kayıt bilgileri eksik', 'VALIDATION_ERROR');
@@ -691,11 +713,10 @@ registerRoutes((ctx) => {
       const pinHash = await hashPinAsync(pin);
       if (findUser(db, accountEmail))
         throw new HttpError(409, 'Bu e-posta adresiyle kayıtlı bir hesap zaten var', 'EMAIL_TAKEN');
-      // The client's flags are not proof; only codes checked here count.
+      // The client's flags are not proof; only codes checked here count. The phone is optional.
       if (!isVerified('email', accountEmail))
         throw new HttpError(400, 'E-posta adresi doğrulanmamış', 'EMAIL_NOT_VERIFIED');
-      if (!isVerified('phone', ownerPhone))
-        throw new HttpError(400, 'Telefon numarası doğrulanmamış', 'PHONE_NOT_VERIFIED');
+      const phoneVerified = isVerified('phone', phoneNumber);
 
       const now = Date.now();
       const userId = `user-${crypto.randomUUID()}`;
@@ -718,7 +739,7 @@ registerRoutes((ctx) => {
         store_name: storeName,
         store_type: 'store',
         owner_id: userId,
-        phone: ownerPhone,
+        phone: phoneNumber,
         email: accountEmail,
         address: addressLine,
         city: province,
@@ -744,12 +765,12 @@ registerRoutes((ctx) => {
         first_name: firstName,
         last_name: lastName,
         full_name: `${firstName} ${lastName}`,
-        phone: ownerPhone,
+        phone: phoneNumber,
         iban: optionalText(person, 'iban', 34),
         birth_date: optionalText(person, 'birthDate', 20),
         kep_address: optionalText(person, 'kepAddress', 254),
         email_verified: true,
-        phone_verified: true,
+        phone_verified: phoneVerified,
         created_at: new Date(now).toISOString(),
       };
 
@@ -778,11 +799,15 @@ registerRoutes((ctx) => {
           );
           for (const f of written) upload.run(f.name, userId, storeId, f.field, f.mime, f.size, now);
           db.prepare("DELETE FROM account_verified WHERE kind = 'email' AND target = ?").run(accountEmail);
-          db.prepare("DELETE FROM account_verified WHERE kind = 'phone' AND target = ?").run(ownerPhone);
+          db.prepare("DELETE FROM account_verified WHERE kind = 'phone' AND target = ?").run(phoneNumber);
         })();
       } catch (error) {
         for (const f of written) fs.rmSync(path.join(dir, f.name), { force: true });
         throw error;
+      }
+      if (ctx.options.testMode) {
+        const { password: _pin, ...shown } = record;
+        registrations.push({ parts: partNames, keys: Object.keys(record), data: shown });
       }
       return reply
         .code(201)

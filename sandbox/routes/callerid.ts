@@ -132,6 +132,13 @@ function storeOf(ctx: SandboxContext, req: FastifyRequest, value: unknown): stri
   return storeId;
 }
 
+const PROFILE_FIELDS = ['name', 'email', 'birth_date', 'gender', 'notes'] as const;
+
+/** The fields an edit gives as null: the customer loses them. */
+function cleared(input: Record<string, unknown>): (typeof PROFILE_FIELDS)[number][] {
+  return PROFILE_FIELDS.filter((field) => input[field] === null);
+}
+
 function profile(input: Record<string, unknown>): Partial<CustomerRecord> {
   const out: Partial<CustomerRecord> = {};
   const name = text(input.name, 'Ad soyad', { max: 120 });
@@ -152,7 +159,7 @@ function profile(input: Record<string, unknown>): Partial<CustomerRecord> {
       throw new HttpError(400, 'Cinsiyet "male", "female" ya da "other" olmalı', 'BAD_REQUEST');
     out.gender = input.gender as CustomerRecord['gender'];
   }
-  if ('notes' in input) out.notes = text(input.notes, 'Not', { max: 1000 }) ?? '';
+  if ('notes' in input && input.notes !== null) out.notes = text(input.notes, 'Not', { max: 1000 }) ?? '';
   return out;
 }
 
@@ -247,11 +254,46 @@ function seedTestCaller(db: Db): void {
   });
 }
 
+/** A customer who gave no name and one with three saved addresses, for the directory's cards. */
+function seedDirectoryExtras(db: Db): void {
+  const extras: CustomerRecord[] = [
+    {
+      id: 'cus-demo-nameless',
+      storeId: DEMO_STORE_ID,
+      phone: '05441230099',
+      addresses: [],
+      createdAt: '2025-03-11T08:00:00.000Z',
+    },
+    {
+      id: 'cus-demo-three',
+      storeId: DEMO_STORE_ID,
+      phone: '05367770011',
+      name: 'Hakan Er',
+      addresses: [
+        ['adr-demo-three-1', 'Acıbadem Mah. Çeçen Sok. No:3 D:2', 40.9989, 29.0451],
+        ['adr-demo-three-2', 'Koşuyolu Mah. Mahmut Baba Sok. No:17', 41.0132, 29.0378],
+        ['adr-demo-three-3', 'Fikirtepe Mah. Dumlupınar Cad. No:40', 40.9941, 29.0532],
+      ].map(([id, text, lat, lng], i) => ({
+        id,
+        address: text,
+        district: 'Kadıköy',
+        city: 'İstanbul',
+        lat,
+        lng,
+        is_default: i === 0,
+      })),
+      createdAt: '2025-03-11T09:00:00.000Z',
+    },
+  ];
+  for (const extra of extras) if (!readCustomer(db, extra.id)) writeCustomer(db, extra);
+}
+
 registerRoutes((ctx) => {
   const { app, db } = ctx;
   migrateModule(db, 'callerid', MIGRATIONS);
   seedCustomers(db);
   seedTestCaller(db);
+  seedDirectoryExtras(db);
 
   app.get('/v1/callerid/lookup', async (req) => {
     const q = query(req);
@@ -312,7 +354,11 @@ registerRoutes((ctx) => {
     const input = body(req);
     if (input.phone !== undefined && input.phone !== customer.phone)
       throw new HttpError(400, 'Telefon numarası değiştirilemez', 'BAD_REQUEST');
-    const next = { ...customer, ...profile(input) };
+    const next: CustomerRecord = { ...customer, ...profile(input) };
+    for (const field of cleared(input)) delete next[field];
+    // The edit dialog holds one address: the first saved one, which it replaces.
+    if (input.address !== undefined)
+      next.addresses = [address(input.address), ...customer.addresses.slice(1)];
     writeCustomer(db, next);
     return ok(view(next, storeOrders(db, next.storeId)));
   });

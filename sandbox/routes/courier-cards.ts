@@ -273,7 +273,9 @@ export function settleVerification(
   if (!pending) return undefined;
   db.prepare('DELETE FROM courier_verifications WHERE merchant_oid = ?').run(merchantOid);
   const { kind, data } = pending;
-  if (approved && kind === 'card' && isRecord(data.card)) storeCard(db, pending.userId, data.card);
+  // A new card that paid a courier request with the keep flag is kept as a card saved on its own is.
+  if (approved && (kind === 'card' || kind === 'courier') && isRecord(data.card))
+    storeCard(db, pending.userId, data.card);
   if (approved && kind === 'penalty' && typeof data.storeId === 'string') reopenCash(db, data.storeId);
   return { kind, data };
 }

@@ -4,6 +4,7 @@ import { DEMO_STORE_ID, DEMO_USER_ID, OTHER_STORE_ID, OTHER_USER_ID } from '../s
 import { startInProcessSandbox, type InProcessSandbox } from '../../test-support/sandbox.js';
 import { DEFAULT_PLATFORM_SETTINGS } from './courier-billing.js';
 import { JOB_STEPS } from './courier.js';
+import { settlePayment } from './paytr.js';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -77,6 +78,82 @@ describe('courier requests', () => {
     expect((await order({ courierPaymentMethod: 'cash' })).body.data).toEqual({ cashPenaltyAmount: 350 });
     await sandbox.control('courier/cash', { storeId: DEMO_STORE_ID, closed: false });
     expect((await order({ courierPaymentMethod: 'cash' })).body.success).toBe(true);
+  });
+
+  it("keeps the desk's door collection with the job, and refuses one it cannot read", async () => {
+    const returnPoint = {
+      latitude: 40.9869,
+      longitude: 29.0259,
+      fullAddress: 'İşletme',
+      contactName: '',
+      phone: '',
+    };
+    const created = await order({
+      providerId: DEMO_USER_ID,
+      courierPaymentMethod: 'tahsilat',
+      collectionType: 'pos',
+      collectionAmount: 12.5,
+      collectionReturnFee: 92.6,
+      returnPoint,
+    });
+    expect(created.body.data).toMatchObject({
+      collectionType: 'pos',
+      collectionAmount: 12.5,
+      collectionReturnFee: 92.6,
+      returnPoint,
+    });
+    expect((await order({ collectionType: 'cash', collectionReturnFee: 40 })).body.data).not.toHaveProperty(
+      'collectionAmount',
+    );
+    for (const fields of [{ collectionType: 'card' }, { collectionType: 'cash', collectionAmount: '12,5' }])
+      expect((await order(fields)).status).toBe(400);
+  });
+
+  it('a collected job cancelled is no refund but a note; READY and PENDING are listed and cancellable', async () => {
+    const collected = String((await order({ courierPaymentMethod: 'tahsilat' })).body.data.id);
+    expect((await call('POST', `/v1/courier/order/${collected}/cancel`, {})).body).toMatchObject({
+      success: true,
+      refunded: false,
+      refundNote: 'Tutar gün sonu tahsilatından düşüldü.',
+    });
+    for (const status of ['READY', 'PENDING']) {
+      const id = String((await order()).body.data.id);
+      await sandbox.control(`courier/jobs/${id}/advance`, { status });
+      const listed = (await call('GET', '/v1/courier/my-orders?limit=5')).body.data as Json[];
+      expect(listed.find((job) => job.id === id)?.status).toBe(status);
+      expect((await call('POST', `/v1/courier/order/${id}/cancel`, {})).body.success).toBe(true);
+    }
+    await expect(sandbox.control(`courier/jobs/${collected}/advance`, { status: 'LOST' })).rejects.toThrow(
+      /400/,
+    );
+  });
+
+  it('a new card that pays with the keep flag is stored once the gateway approves; without it, not', async () => {
+    const cards = async () =>
+      ((await call('GET', `/v1/payment/stored-cards/${DEMO_USER_ID}`)).body.cards as Json[]).map(
+        (c) => c.last4,
+      );
+    const cardInfo = {
+      cardNumber: '5400010000001111',
+      cardHolderName: 'Ayşe Yıldız',
+      expireMonth: '12',
+      expireYear: '2034',
+      cvv: '123',
+    };
+    const before = await cards();
+    for (const [saveCard, last4] of [
+      [false, '2222'],
+      [true, '1111'],
+    ] as const) {
+      const reply = await order({
+        courierPaymentMethod: undefined,
+        cardInfo: { ...cardInfo, cardNumber: `540001000000${last4}` },
+        saveCard,
+      });
+      expect(reply.body.status).toBe('requires_3d_secure');
+      expect(settlePayment(sandbox.ctx.db, String(reply.body.merchantOid), true)?.approved).toBe(true);
+    }
+    expect(await cards()).toEqual([...before, '1111']);
   });
 
   it.each([

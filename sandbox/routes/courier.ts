@@ -14,6 +14,7 @@ import { billingOf, billingRefusal, registerBillingRoutes, reopenCash } from './
 import { cardOf, readNewCard, registerCardRoutes, startVerification } from './courier-cards.js';
 import { registerDeskRoutes } from './courier-desk.js';
 import { registerCustomerTables } from './customer-tables.js';
+import { NO_CREDITS_REPLY, returnCredit, takeCredit } from './delivery-credits.js';
 import { storeRoom } from './orders.js';
 
 export { DEMO_CARD_3DS, DEMO_CARD_CVV, DEMO_CARD_PAYS } from './courier-cards.js';
@@ -65,7 +66,9 @@ export const JOB_STEPS = [
   'delivered',
 ] as const;
 export const CANCELLED = 'cancelled';
-const CANCELLABLE = new Set<string>(['pending', 'accepted', 'going_to_pickup', 'at_store']);
+/** Stages the service may also report, which test mode can put a job in: listed as they are. */
+export const OTHER_STEPS = ['READY', 'PENDING'] as const;
+const CANCELLABLE = new Set<string>(['pending', 'accepted', 'going_to_pickup', 'at_store', ...OTHER_STEPS]);
 /** Share of the whole trip's minutes still ahead at each stage. */
 const MINUTES_LEFT: Record<string, number> = {
   pending: 1,
@@ -317,6 +320,29 @@ function readPayment(ctx: SandboxContext, userId: string, input: Json): Payment 
   return { method, newCard: false };
 }
 
+/** The desk's door collection, kept with the job: what the courier collects and the trip back. */
+function collectionOf(input: Json): Json {
+  if (input.collectionType === undefined) return {};
+  if (input.collectionType !== 'cash' && input.collectionType !== 'pos')
+    throw new HttpError(400, 'Geçersiz tahsilat türü', 'BAD_REQUEST');
+  const money = (value: unknown, what: string) => {
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+      throw new HttpError(400, `${what} geçersiz`, 'BAD_REQUEST');
+    return lira(value);
+  };
+  const amount = money(input.collectionAmount, 'Tahsilat tutarı');
+  const returnFee = money(input.collectionReturnFee, 'Dönüş ücreti');
+  return {
+    collectionType: input.collectionType,
+    ...(amount !== undefined ? { collectionAmount: amount } : {}),
+    ...(returnFee !== undefined ? { collectionReturnFee: returnFee } : {}),
+    ...(input.returnPoint !== undefined && point(input.returnPoint, 'Dönüş noktası')
+      ? { returnPoint: input.returnPoint }
+      : {}),
+  };
+}
+
 function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
   const input = body(req);
   const user = requireUser(ctx.db, req);
@@ -369,10 +395,21 @@ function requestCourier(ctx: SandboxContext, req: FastifyRequest) {
     ...(payment.card ? { card_last4: payment.card.last4 } : {}),
     ...(isRecord(input.integrationRef) ? { integrationRef: input.integrationRef } : {}),
     items: Array.isArray(input.items) ? input.items.slice(0, 200) : [],
+    ...collectionOf(input),
   };
   // A new card or a 3-D Secure one pays at the gateway first; the job exists once it approves.
-  if (payment.newCard || payment.card?.threeDSecure === true)
-    return startVerification(ctx.db, user.id, 'courier', { job });
+  if (payment.newCard || payment.card?.threeDSecure === true) {
+    let keep: Json = {};
+    if (payment.newCard && input.saveCard === true) {
+      try {
+        keep = { card: readNewCard(input.cardInfo) };
+      } catch {
+        // A card that does not read can still pay at the gateway; it is only not kept.
+      }
+    }
+    return startVerification(ctx.db, user.id, 'courier', { job, ...keep });
+  }
+  if (payment.method === 'kredili' && !takeCredit(ctx.db, storeId)) return NO_CREDITS_REPLY;
   writeJob(ctx.db, job);
   return ok({ ...job, orderId: id });
 }
@@ -407,15 +444,16 @@ function cancelJob(ctx: SandboxContext, req: FastifyRequest) {
   const refund: Record<string, { refunded: boolean; paymentMethod: string; refundNote: string }> = {
     online: { refunded: true, paymentMethod: 'card', refundNote: 'Ücret kartınıza iade edildi.' },
     tahsilat: {
-      refunded: true,
+      refunded: false,
       paymentMethod: 'tahsilat',
-      refundNote: 'Tutar gün sonu tahsilatınızdan düşüldü.',
+      refundNote: 'Tutar gün sonu tahsilatından düşüldü.',
     },
     cari: { refunded: true, paymentMethod: 'cari', refundNote: 'Tutar cari hesabınızdan düşüldü.' },
     kredili: { refunded: true, paymentMethod: 'kredili', refundNote: 'Paket krediniz iade edildi.' },
     cash: { refunded: false, paymentMethod: 'cash', refundNote: 'Elden nakit ödemede iade yapılmaz.' },
   };
   const answer = refund[method] ?? refund.cash;
+  if (method === 'kredili') returnCredit(ctx.db, job.store_id);
   const next = moveJob(ctx, { ...job, cancelReason: reason, cancelledAt: now() }, CANCELLED);
   return { success: true, ...answer, data: next };
 }
@@ -543,8 +581,8 @@ registerRoutes((ctx) => {
       if (!job) throw new HttpError(404, 'Kurye siparişi bulunamadı', 'NOT_FOUND');
       const wanted = body(req).status;
       const status = wanted === undefined ? nextStep(job.status) : String(wanted);
-      if (!status || !(JOB_STEPS as readonly string[]).includes(status))
-        throw new HttpError(400, 'Geçersiz adım', 'BAD_REQUEST');
+      const known: readonly string[] = [...JOB_STEPS, ...OTHER_STEPS];
+      if (!status || !known.includes(status)) throw new HttpError(400, 'Geçersiz adım', 'BAD_REQUEST');
       return ok(moveJob(ctx, job, status));
     });
 

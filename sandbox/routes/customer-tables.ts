@@ -207,6 +207,18 @@ const SEED_CUSTOMERS: (CustomerSeed & { addresses: Omit<AddressSeed, 'customer_i
         longitude: 29.0379,
         created_at: '2025-02-10T14:00:00.000Z',
       },
+      {
+        id: 'ca-oguz-is',
+        full_address: 'Caferağa Mah. Moda Cad. No:112 Kadıköy/İstanbul',
+        neighborhood: 'Caferağa',
+        street: 'Moda Cad.',
+        door_no: '112',
+        floor: '3',
+        directions: 'Güvenliğe haber verin',
+        latitude: 40.9838,
+        longitude: 29.0271,
+        created_at: '2025-06-12T09:00:00.000Z',
+      },
     ],
   },
   {

@@ -1,22 +1,27 @@
 // Getir through the backend, under "/api/getir": the store's accounts, their orders with Getir's
-// numeric status codes, the restaurant's open state, menu and product switches.
+// numeric status codes, the restaurant's open state, menu, product switches and reviews
+// (sandbox/platforms/getir-reviews.ts).
 import { PUBLIC_ROUTE, registerRoutes, type SandboxContext } from '../server.js';
 import { fail, HttpError, ok } from '../envelope.js';
 import { GETIR_CANCEL_REASONS, getirRecord, type PlatformOrder } from '../platforms/model.js';
 import { body, ownPanel, ownPanelOrder, query, recordCall, text, whole } from '../platforms/http.js';
 import { dateBound } from '../dates.js';
+import { getirReviewReply } from '../platforms/getir-reviews.js';
 import { platformEvents } from '../platforms/events.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { getirWait, noteGetirStep, storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
 import {
   hoursOf,
   listOrders,
+  listPanels,
   requireProduct,
   withHours,
   writePanel,
   type PanelRow,
 } from '../platforms/store.js';
-import { codedMenu, GETIR_PRODUCT_ACTIVE, GETIR_PRODUCT_INACTIVE, openState } from '../platforms/state.js';
+import { GETIR_PRODUCT_ACTIVE, GETIR_PRODUCT_INACTIVE, openState } from '../platforms/state.js';
+import { GETIR_MENU_SHAPES, getirMenuReply } from '../platforms/getir-menu.js';
+import { pictureAddress } from '../platforms/menu-pictures.js';
 
 const BASE = '/api/getir';
 const DAY_MS = 86_400_000;
@@ -192,9 +197,12 @@ registerRoutes((ctx) => {
   });
 
   // Menu
+  // The store's panels answer in the platform's shapes in turn, by the order they were added in.
   app.get(`${BASE}/panels/:panelId/menu`, async (req) => {
     const row = ownPanel(ctx, req, 'getir');
-    return ok({ productCategories: codedMenu(row.state) });
+    const place = listPanels(db, 'getir', [row.storeId]).findIndex((panel) => panel.id === row.id);
+    const shape = GETIR_MENU_SHAPES[Math.max(0, place) % GETIR_MENU_SHAPES.length];
+    return ok(getirMenuReply(row, shape, pictureAddress(ctx, req)));
   });
 
   app.put(`${BASE}/panels/:panelId/products/:productId/status`, async (req) => {
@@ -214,8 +222,7 @@ registerRoutes((ctx) => {
     return { success: true, message: 'Ürün durumu güncellendi' };
   });
 
-  app.get(`${BASE}/panels/:panelId/reviews`, async (req) => {
-    ownPanel(ctx, req, 'getir');
-    return ok({ reviews: [], totalCount: 0 });
-  });
+  app.get(`${BASE}/panels/:panelId/reviews`, async (req) =>
+    ok(getirReviewReply(ownPanel(ctx, req, 'getir'), query(req))),
+  );
 });

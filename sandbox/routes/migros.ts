@@ -1,5 +1,6 @@
 // Migros Yemek through the backend, under "/migros": the store's accounts, their orders (with who
-// delivers them in `delivery_provider`), cancel reasons, the restaurant's open state and menu.
+// delivers them in `delivery_provider`), cancel reasons, the restaurant's open state, menu and reviews
+// with the store's replies (sandbox/platforms/migros-reviews.ts).
 import { registerRoutes, type SandboxContext } from '../server.js';
 import { HttpError, ok } from '../envelope.js';
 import { MIGROS_CANCEL_REASONS, type PlatformOrder } from '../platforms/model.js';
@@ -15,7 +16,10 @@ import {
   writePanel,
   type PanelRow,
 } from '../platforms/store.js';
-import { codedMenu, openState } from '../platforms/state.js';
+import { openState } from '../platforms/state.js';
+import { migrosReply, migrosReviewReply } from '../platforms/migros-reviews.js';
+import { migrosMenu } from '../platforms/migros-menu.js';
+import { pictureAddress } from '../platforms/menu-pictures.js';
 
 const BASE = '/migros';
 const MAX_PAGE = 30;
@@ -125,7 +129,7 @@ registerRoutes((ctx) => {
 
   app.get(`${BASE}/panels/:panelId/menu`, async (req) => {
     const row = ownPanel(ctx, req, 'migros');
-    return ok(codedMenu(row.state));
+    return ok(migrosMenu(row, pictureAddress(ctx, req)));
   });
 
   app.put(`${BASE}/panels/:panelId/products/:productId/status`, async (req) => {
@@ -143,13 +147,18 @@ registerRoutes((ctx) => {
     return { success: true, message: 'Ürün durumu güncellendi' };
   });
 
-  app.get(`${BASE}/panels/:panelId/reviews`, async (req) => {
-    ownPanel(ctx, req, 'migros');
-    return {
-      success: true,
-      data: { items: [] },
-      message: 'Migros Yemek yorumlara yanıt vermeyi desteklemiyor',
-    };
+  app.get(`${BASE}/panels/:panelId/reviews`, async (req) =>
+    migrosReviewReply(ownPanel(ctx, req, 'migros'), query(req)),
+  );
+
+  app.post(`${BASE}/panels/:panelId/reviews/:reviewId/reply`, async (req) => {
+    const row = ownPanel(ctx, req, 'migros');
+    const { reviewId } = req.params as { reviewId: string };
+    // Kept exactly as sent, surrounding blanks included.
+    const replyText = text(body(req).replyText, 'Yanıt', { required: true, max: 1000 })!;
+    writePanel(db, migrosReply(row, reviewId, replyText));
+    recordCall(ctx, 'migros', 'review-reply', { panelId: row.id, reviewId, replyText });
+    return { success: true, message: 'Yanıt gönderildi' };
   });
 
   app.get(`${BASE}/panels/:panelId/working-hours`, async (req) =>

@@ -338,9 +338,9 @@ export function createOwnOrder(
   storeId: string,
   random: Random = Math.random,
   overrides: Record<string, unknown> = {},
+  createdAt = now(),
 ): OrderRecord {
   const id = `ord-${crypto.randomUUID()}`;
-  const createdAt = now();
   const order = withCustomerCount(ctx.db, {
     ...(generateOwnOrder(random, {
       id,
@@ -592,13 +592,15 @@ registerRoutes((ctx) => {
   });
 
   if (ctx.options.testMode) {
-    // The customer places an order (fields given in the body override the generated ones).
+    // The customer places an order (fields given in the body override the generated ones);
+    // `minutes_ago` places it that long ago, as if it had been waiting since.
     app.post('/__test/orders/own', async (req) => {
       const input = body(req);
       const storeId =
         typeof input.store_id === 'string' && input.store_id !== '' ? input.store_id : DEMO_STORE_ID;
-      const { store_id: _store, ...overrides } = input;
-      return ok(createOwnOrder(ctx, storeId, Math.random, overrides));
+      const { store_id: _store, minutes_ago: minutesAgo, ...overrides } = input;
+      const placedAt = new Date(Date.now() - wholeNumber(minutesAgo, 0, 0, 24 * 60, 'Dakika') * 60_000);
+      return ok(createOwnOrder(ctx, storeId, Math.random, overrides, placedAt.toISOString()));
     });
 
     // The customer asks to cancel an open order.

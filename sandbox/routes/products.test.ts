@@ -388,6 +388,7 @@ describe('the own store', () => {
     ['nothing it keeps', { owner_id: 'x' }, 'Güncellenecek bilgi yok'],
     ['a one-letter name', { store_name: 'L' }, 'Mağaza adı en az 2 karakter olmalı'],
     ['a short phone', { store_phone: '021655501' }, 'Telefon numarası geçersiz'],
+    ['ten letters for a phone', { store_phone: 'abcdefghij' }, 'Telefon numarası geçersiz'],
     ['a time of 0', { estimated_delivery_time: 0 }, 'Tahmini süre 1 ile 180 dakika arasında olmalı'],
     ['a fractional time', { estimated_delivery_time: 12.5 }, 'Tahmini süre 1 ile 180 dakika arasında olmalı'],
   ])('refuses a store update with %s', async (_name, body, error) => {

@@ -231,7 +231,8 @@ const STORE_FIELDS: Record<string, (value: unknown) => Body> = {
   }),
   store_phone: (v) => {
     const phone = text(v, 20, 'Telefon numarası geçersiz');
-    if (phone.length < 10) throw invalid('Telefon numarası geçersiz');
+    // Digits (a leading "+" allowed); ten letters are no phone number.
+    if (!/^\+?\d{10,15}$/.test(phone.replace(/[\s()-]/g, ''))) throw invalid('Telefon numarası geçersiz');
     return { phone };
   },
   estimated_delivery_time: (v) => ({

@@ -56,3 +56,28 @@ describe('joining the second seeded store', () => {
     expect(memberships(ctx)).toHaveLength(1);
   });
 });
+
+describe("setting the demo user's stores", () => {
+  it('leaves the user with a store without an id, then gives the demo store back', async () => {
+    const ctx = await start(true);
+    const set = (stores: unknown) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/__test/stores/membership',
+        headers: testControlHeaders(ctx),
+        payload: { stores },
+      });
+    expect((await set('store-demo-1')).statusCode).toBe(400);
+    expect((await set([''])).statusCode).toBe(200);
+    expect(memberships(ctx)).toEqual([{ store_id: '' }]);
+    const token = issueToken(ctx.db, 'user-demo-1', 60_000);
+    const me = await ctx.app.inject({
+      method: 'GET',
+      url: '/v1/auth/provider/me',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(me.json().data.store).toMatchObject({ id: '', name: 'Kimliksiz Mağaza' });
+    await set(['store-demo-1']);
+    expect(memberships(ctx)).toEqual([{ store_id: 'store-demo-1' }]);
+  });
+});

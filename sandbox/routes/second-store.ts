@@ -21,4 +21,22 @@ registerRoutes((ctx) => {
     })();
     return { success: true, data: { store_id: OTHER_STORE_ID } };
   });
+
+  // Body {stores: string[]}: the demo user's stores become these, in this order. The id "" is a
+  // store record the backend has not given an id yet, so the console holds a store without one.
+  ctx.app.post('/__test/stores/membership', async (req, reply) => {
+    const stores = (req.body as { stores?: unknown } | null | undefined)?.stores;
+    if (!Array.isArray(stores) || !stores.every((id) => typeof id === 'string'))
+      return reply.code(400).send({ success: false, error: 'stores bir metin listesi olmalı' });
+    ctx.db.transaction(() => {
+      if (stores.includes(''))
+        ctx.db
+          .prepare("INSERT OR IGNORE INTO stores (id, data) VALUES ('', ?)")
+          .run(JSON.stringify({ name: 'Kimliksiz Mağaza', store_type: 'restaurant' }));
+      ctx.db.prepare('DELETE FROM store_members WHERE user_id = ?').run(DEMO_USER_ID);
+      const join = ctx.db.prepare('INSERT OR IGNORE INTO store_members (user_id, store_id) VALUES (?, ?)');
+      for (const id of stores) join.run(DEMO_USER_ID, id);
+    })();
+    return { success: true, data: { stores } };
+  });
 });

@@ -93,6 +93,31 @@ describe('fail-route', () => {
     const r = await ctx.app.inject({ method: 'POST', url: '/__test/fail-route', payload: { path: '/x' } });
     expect(r.statusCode).toBe(404);
   });
+
+  it('fails one method of a path only, and answers 200 {success: false, error} when asked', async () => {
+    const ctx = await start(true);
+    const control = (route: string, payload: Record<string, unknown>) =>
+      ctx.app.inject({ method: 'POST', url: `/__test/${route}`, headers: testControlHeaders(ctx), payload });
+    const path = '/v1/service-categories';
+    expect((await control('fail-route', { path, method: 'post', status: 500 })).statusCode).toBe(200);
+    expect((await categories(ctx)).statusCode).toBe(200);
+    await control('fail-route', {
+      path,
+      method: 'GET',
+      status: 200,
+      count: 1,
+      body: { error: 'Reddedildi' },
+    });
+    const refused = await categories(ctx);
+    expect([refused.statusCode, refused.json()]).toEqual([200, { success: false, error: 'Reddedildi' }]);
+    expect((await categories(ctx)).statusCode).toBe(200);
+    for (const bad of [{ status: 200 }, { method: 'BREW' }])
+      expect((await control('fail-route', { path, ...bad })).statusCode, JSON.stringify(bad)).toBe(400);
+
+    // A delay for another method leaves this one on time.
+    await control('delay-route', { path, method: 'PUT', ms: 60_000 });
+    expect((await categories(ctx)).statusCode).toBe(200);
+  });
 });
 
 describe('the run secret', () => {

@@ -1,6 +1,6 @@
 // Trendyol Go through the backend, under "/tgo": the store's accounts, their packages (already in the
-// console's order shape, with Trendyol's word in `panel_status`), working status, hours and menu
-// (sandbox/platforms/tgo-menu.ts).
+// console's order shape, with Trendyol's word in `panel_status`), working status, hours, menu
+// (sandbox/platforms/tgo-menu.ts) and reviews (sandbox/platforms/tgo-reviews.ts).
 import type { FastifyRequest } from 'fastify';
 import { registerRoutes, type SandboxContext } from '../server.js';
 import { HttpError, ok } from '../envelope.js';
@@ -15,6 +15,7 @@ import {
   query,
   recordCall,
   requireStores,
+  text,
   whole,
 } from '../platforms/http.js';
 import { platformEvents } from '../platforms/events.js';
@@ -31,6 +32,14 @@ import {
 } from '../platforms/store.js';
 import { openState } from '../platforms/state.js';
 import { tgoMenu } from '../platforms/tgo-menu.js';
+import {
+  findTgoReview,
+  proposeTgoAnswer,
+  readTgoReviewQuery,
+  TGO_ANSWER_MAX,
+  tgoReviewPage,
+  tgoReviewStats,
+} from '../platforms/tgo-reviews.js';
 
 const BASE = '/tgo';
 
@@ -206,4 +215,63 @@ registerRoutes((ctx) => {
     recordCall(ctx, 'tgo', 'section-status', { panelId: row.id, sectionId, status });
     return { success: true, message: 'Bölüm güncellendi' };
   });
+
+  // Reviews: every panel of the store at once; answers go to one panel's review.
+  app.get(`${BASE}/reviews/stats`, async (req) =>
+    ok(listPanels(db, 'tgo', requireStores(ctx, req)).map((row) => tgoReviewStats(row))),
+  );
+
+  app.get(`${BASE}/reviews`, async (req) => {
+    const q = readTgoReviewQuery(query(req));
+    return ok(tgoReviewPage(listPanels(db, 'tgo', requireStores(ctx, req)), q));
+  });
+
+  app.post(`${BASE}/panels/:panelId/reviews/:reviewId/answer`, async (req) => {
+    const row = ownPanel(ctx, req, 'tgo');
+    const review = findTgoReview(row, (req.params as { reviewId: string }).reviewId);
+    const answer = text(body(req).text, 'Cevap', { required: true, max: TGO_ANSWER_MAX })!.trim();
+    if (!review.comment?.text?.trim())
+      throw new HttpError(409, 'Yorum yazılmamış bir değerlendirme cevaplanamaz', 'NO_COMMENT');
+    const reviewAnswers = {
+      ...row.state.reviewAnswers,
+      [review.reviewId]: { text: answer, status: 'WAITING_FOR_APPROVE' },
+    };
+    writePanel(db, { ...row, state: { ...row.state, reviewAnswers } });
+    recordCall(ctx, 'tgo', 'review-answer', { panelId: row.id, reviewId: review.reviewId, text: answer });
+    return { success: true, message: 'Cevap onaya gönderildi' };
+  });
+
+  app.post(`${BASE}/panels/:panelId/reviews/:reviewId/ai-answer`, async (req) => {
+    const row = ownPanel(ctx, req, 'tgo');
+    const review = findTgoReview(row, (req.params as { reviewId: string }).reviewId);
+    recordCall(ctx, 'tgo', 'review-proposal', {
+      panelId: row.id,
+      reviewId: review.reviewId,
+      body: body(req),
+    });
+    const names = review.products.map((product) => product.name);
+    return ok({ text: proposeTgoAnswer(review.rating.average, names) });
+  });
+
+  // Trendyol approves an answer, or rejects it: body {status: "APPROVED" | "REJECTED", reason}.
+  if (ctx.options.testMode)
+    app.post('/__test/platforms/tgo/panels/:panelId/reviews/:reviewId/answer', async (req) => {
+      const row = readPanel(db, (req.params as { panelId: string }).panelId);
+      if (!row || row.provider !== 'tgo') throw new HttpError(404, PANEL_NOT_FOUND, 'PANEL_NOT_FOUND');
+      const review = findTgoReview(row, (req.params as { reviewId: string }).reviewId);
+      const current = review.comment?.restaurantAnswer;
+      if (!current) throw new HttpError(409, 'Bu yorumun cevabı yok', 'NO_ANSWER');
+      const input = body(req);
+      if (input.status !== 'APPROVED' && input.status !== 'REJECTED')
+        throw new HttpError(400, 'status "APPROVED" ya da "REJECTED" olmalı', 'BAD_REQUEST');
+      const reason = text(input.reason, 'Red nedeni');
+      const next = {
+        text: current.text,
+        status: input.status,
+        ...(input.status === 'REJECTED' && reason ? { rejectedReason: { reason } } : {}),
+      };
+      const reviewAnswers = { ...row.state.reviewAnswers, [review.reviewId]: next };
+      writePanel(db, { ...row, state: { ...row.state, reviewAnswers } });
+      return ok(next);
+    });
 });

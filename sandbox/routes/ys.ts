@@ -19,7 +19,9 @@ import { dateBound } from '../dates.js';
 import { platformEvents } from '../platforms/events.js';
 import { registerPanelRoutes } from '../platforms/panels.js';
 import { storeCancel, storeStep, type StoreStep } from '../platforms/steps.js';
-import { listOrders, listPanels, menuSections, writePanel, type PanelRow } from '../platforms/store.js';
+import { listOrders, listPanels, writePanel, type PanelRow } from '../platforms/store.js';
+import { importLogs, outletOptions, ysProducts } from '../platforms/ys-catalogue.js';
+import { pictureAddress } from '../platforms/menu-pictures.js';
 import { openState } from '../platforms/state.js';
 
 const BASE = '/ys';
@@ -42,20 +44,28 @@ const POS_STEPS: Readonly<Record<string, (order: PlatformOrder) => StoreStep>> =
 const FOOD_WORDS = ['open', 'closed'];
 const MARKET_WORDS = ['OPEN', 'CLOSED', 'TEMPORARY_CLOSED'];
 
+/** A food outlet's state comes as its availability, a market outlet's as its status word. */
 function outlet(row: PanelRow) {
   const state = openState(row.state);
   const word = state.open ? 'OPEN' : (state.outletWord ?? 'CLOSED');
   return {
     vendorId: row.panel.vendorId,
     status: word,
-    availabilityState: state.open ? 'AVAILABLE' : 'UNAVAILABLE',
+    ...(row.panel.vertical === 'market' ? {} : { availabilityState: state.open ? 'OPEN' : 'CLOSED' }),
     ...(state.closedReason ? { closedReason: state.closedReason } : {}),
     ...(state.closedUntil ? { closedUntil: state.closedUntil } : {}),
+    ...outletOptions(row),
   };
 }
 
 function setOutlet(ctx: SandboxContext, row: PanelRow, input: Record<string, unknown>, route: string) {
   const market = row.panel.vertical === 'market';
+  if (outletOptions(row).changeable === false)
+    throw new HttpError(
+      409,
+      'Durum DH tarafından kontrol ediliyor; dışarıdan değiştirilemez',
+      'NOT_CHANGEABLE',
+    );
   let open: boolean;
   let word: string | undefined;
   let reason: string | undefined;
@@ -65,13 +75,14 @@ function setOutlet(ctx: SandboxContext, row: PanelRow, input: Record<string, unk
       throw new HttpError(400, 'Erişilebilirlik "OPEN" ya da "CLOSED" olmalı', 'BAD_REQUEST');
     open = input.availability === 'OPEN';
   } else {
-    const allowed = market ? MARKET_WORDS : FOOD_WORDS;
+    // An account of no stated kind may use the market's words.
+    const allowed = market ? MARKET_WORDS : [...FOOD_WORDS, 'OPEN', 'CLOSED'];
     if (!allowed.includes(input.status as string))
       throw new HttpError(400, `Durum şunlardan biri olmalı: ${allowed.join(', ')}`, 'BAD_REQUEST');
     const status = String(input.status).toUpperCase();
     open = status === 'OPEN';
     word = open ? undefined : status;
-    reason = text(market ? input.closed_reason : input.reason, 'Kapatma nedeni');
+    reason = text(input.closed_reason ?? input.reason, 'Kapatma nedeni');
     until = market ? dateBound(input.closed_until) : undefined;
   }
   const state = { ...row.state, open };
@@ -199,25 +210,14 @@ registerRoutes((ctx) => {
   });
 
   app.get(`${BASE}/panels/:panelId/products`, async (req) => {
-    const row = ownPanel(ctx, req, 'ys');
-    return ok(
-      menuSections(row.state).flatMap((section) =>
-        section.products.map((product) => ({
-          id: product.id,
-          name: product.name,
-          category: section.name,
-          price: product.price,
-          active: product.active,
-        })),
-      ),
-    );
+    ownPanel(ctx, req, 'ys');
+    return ok(ysProducts(pictureAddress(ctx, req)));
   });
 
   app.get(`${BASE}/panels/:panelId/catalog/import-logs`, async (req) => {
-    ownPanel(ctx, req, 'ys');
+    const row = ownPanel(ctx, req, 'ys');
     const limit = whole(query(req).limit, 'Kayıt sayısı', 1, 100) ?? 20;
-    const at = new Date(Date.now() - 3 * DAY_MS).toISOString();
-    return ok([{ id: 'import-1', status: 'COMPLETED', productCount: 12, createdAt: at }].slice(0, limit));
+    return ok(importLogs(row, limit));
   });
 
   app.get(`${BASE}/panels/:panelId/restaurant/working-hours`, async (req, reply) => {

@@ -20,6 +20,7 @@ const TONES = [
   ['--teal', '--teal-dim'],
   ['--amber', '--amber-dim'],
   ['--violet', '--violet-dim'],
+  ['--pink', '--pink-dim'],
 ] as const;
 
 interface Pair {

@@ -1,6 +1,5 @@
-// Screens still to be built; each route already has its page so the route table is whole.
-import { NotReadyPage } from '../shared/not-ready/NotReadyPage';
+// The catalogue's pages, one module each.
 
-export const ProductsPage = () => <NotReadyPage title="Ürünler & Menü" />;
-export const StockPage = () => <NotReadyPage title="Stok" />;
-export const QrMenuPage = () => <NotReadyPage title="QR Menü" />;
+export { ProductsPage } from './ProductsPage';
+export { StockPage } from './StockList';
+export { QrMenuPage } from './qr/QrMenuPage';

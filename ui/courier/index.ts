@@ -15,3 +15,4 @@ export {
   type BrandLogoProps,
 } from './cards/CardParts';
 export { SavedCardsModal, type SavedCardsModalProps } from './cards/SavedCardsModal';
+export { SAVED_CARDS_TEXTS, SavedCardsPage } from './cards/SavedCardsPage';

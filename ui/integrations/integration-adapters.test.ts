@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The integrations folder reaches the map binding through the settings pages, and Leaflet needs a DOM.
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SCHEDULE, type WorkingHours } from '../settings';
 import { buildRegistry, type PlatformClients } from './integration-adapters';

@@ -67,6 +67,7 @@ import {
   YsReviewsTab,
   type PanelViewProps,
 } from './views/platform-views';
+import { platformHoursSave } from './working-hours/platform-hours';
 
 /** A connection test's reply as the add wizard reads it; other fields pass on untouched. */
 export interface ConnectionTestResult {
@@ -169,7 +170,7 @@ export function createTgoAdapter(client: TgoService): IntegrationAdapter {
     },
     workingHours: {
       get: (panelId) => client.getPanelWorkingHours(panelId),
-      update: (panelId, schedule) => client.updatePanelWorkingHours(panelId, tgoHoursToApi(schedule)),
+      update: (panelId, schedule) => platformHoursSave.tgo(panelId, tgoHoursToApi(schedule), client),
       toNormalized: tgoHoursFromApi,
     },
     MenuComponent: TgoMenuTab,
@@ -211,7 +212,7 @@ export function createGetirAdapter(client: GetirService): IntegrationAdapter {
       // The current slots are read again, so each day keeps the platform's own slot id.
       async update(panelId, schedule) {
         const current = getirHourItems(await client.getWorkingHours(panelId));
-        return client.updateWorkingHours(panelId, getirHoursToApi(schedule, current));
+        return platformHoursSave.getir(panelId, getirHoursToApi(schedule, current), client);
       },
       toNormalized: getirHoursFromApi,
     },
@@ -263,7 +264,7 @@ export function createMigrosAdapter(client: MigrosService): IntegrationAdapter {
     },
     workingHours: {
       get: (panelId) => client.getWorkingHours(panelId),
-      update: (panelId, schedule) => client.updateWorkingHours(panelId, toApi(schedule)),
+      update: (panelId, schedule) => platformHoursSave.migros(panelId, toApi(schedule), client),
       toNormalized: fromApi,
     },
     MenuComponent: MigrosMenuTab,

@@ -1,6 +1,6 @@
 import { Navigate } from 'react-router';
 import type { FeatureManifest } from '../shared/feature';
-import { WorkingHoursPage } from './pages';
+import { WorkingHoursPage } from './working-hours/WorkingHoursPage';
 import { IntegrationsPage } from './views/IntegrationsPage';
 import { QuickAccessPanel } from './QuickAccessPanel';
 

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The integrations folder reaches the map binding through the settings pages, and Leaflet needs a DOM.
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../shared/config';
 import { getAdapter, integrationRegistry } from './integration-adapters';

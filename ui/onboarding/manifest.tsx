@@ -1,6 +1,6 @@
 import type { FeatureManifest } from '../shared/feature';
-import { SetupWizard } from './pages';
 import { RegisterPage } from './registration/RegisterPage';
+import { SetupWizard } from './setup/SetupWizard';
 
 export const onboardingFeature: FeatureManifest = {
   name: 'onboarding',

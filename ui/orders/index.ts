@@ -1,1 +1,2 @@
 export { ordersFeature } from './manifest';
+export { startAction, type ActionContext } from './screens/list-actions';

@@ -32,7 +32,7 @@ export {
   type TgoHoursItem,
   type WorkingHours,
 } from './hours/working-hours';
-export { formatCardNumber } from './cards/card-number';
+export { formatCardNumber } from '../shared/cards/card-number';
 export {
   BANK_DOMAINS,
   BRAND_GRADIENTS,
@@ -41,4 +41,4 @@ export {
   detectBrand,
   foldBankName,
   type BrandKey,
-} from './cards/card-tables';
+} from '../shared/cards/card-tables';

@@ -12,12 +12,21 @@ export interface UiConfig {
   MAPBOX_TOKEN: string;
   /** The web-maps key the courier page's map starts with, before the map-service token is fetched. */
   PROVIDER_MAPS_KEY: string;
-  PUBLIC_MENU_URL: string;
+  /** The public menu's address ("https://…/m"); the QR codes open "/{storeId}" and "/{storeId}/table/{n}" below it. */
+  QR_MENU_BASE_URL: string;
+  /** Yemeksepeti's partner portal, where its working hours are set. */
+  YS_PARTNER_PORTAL_URL: string;
   /** The map service's web API (geocoding, directions). */
   MAP_SERVICE_BASE_URL: string;
   NOMINATIM_BASE_URL: string;
   /** OpenStreetMap's standard tiles, "/{z}/{x}/{y}.png" below it. */
   OSM_TILES_BASE_URL: string;
+  /** The public lookup of Turkish neighbourhoods, "/api/v1/neighborhoods" below it. */
+  NEIGHBOURHOOD_LOOKUP_BASE_URL: string;
+  /** The outside web map, whose "/maps" search opens in the system browser. */
+  WEB_MAP_BASE_URL: string;
+  /** The maker's data-protection page the terms of use cite. */
+  DATA_PROTECTION_URL: string;
   /** The public OSRM router. */
   OSRM_BASE_URL: string;
   /** The ordering service's host name the printed receipts end with; empty for none. */
@@ -37,10 +46,14 @@ const DEFAULTS: UiConfig = {
   YS_VENDOR_ID_PREFIX: '',
   MAPBOX_TOKEN: '',
   PROVIDER_MAPS_KEY: '',
-  PUBLIC_MENU_URL: '',
+  QR_MENU_BASE_URL: 'https://quorvel.com.tr/m',
+  YS_PARTNER_PORTAL_URL: 'https://partner.yemeksepeti.com',
   MAP_SERVICE_BASE_URL: 'https://api.mapbox.com',
   NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
   OSM_TILES_BASE_URL: 'https://tile.openstreetmap.org',
+  NEIGHBOURHOOD_LOOKUP_BASE_URL: 'https://api.turkiyeapi.dev',
+  WEB_MAP_BASE_URL: 'https://www.google.com',
+  DATA_PROTECTION_URL: 'https://quorvel.com.tr/kvkk',
   OSRM_BASE_URL: 'https://router.project-osrm.org',
   RECEIPT_WEB_ADDRESS: '',
   LOGO_SERVICE_BASE_URL: '',

@@ -21,6 +21,8 @@ export interface TileLayerOptions {
   maxZoom: number;
   tileSize: number;
   zoomOffset: number;
+  /** The tiles' credit line, shown in the map's corner; no credit line without it. */
+  attribution?: string;
 }
 
 export interface MarkerOptions {
@@ -75,6 +77,8 @@ export interface InteractiveMapView extends MapView {
   onClick(listener: (position: LatLng) => void): () => void;
   /** Measures the container again after a layout change resized it; the centre stays. */
   remeasure(): void;
+  /** The zoom the view shows now, the user's own zooming included. */
+  getZoom(): number;
 }
 
 export type CreateMap = (container: HTMLElement, options: MapOptions) => InteractiveMapView;
@@ -92,13 +96,17 @@ export const createMap: CreateMap = (container, options) => {
     fadeAnimation: false,
   });
   let removed = false;
+  let credits: L.Control.Attribution | null = null;
   return {
     addTileLayer(urlTemplate, tiles) {
       L.tileLayer(urlTemplate, {
         maxZoom: tiles.maxZoom,
         tileSize: tiles.tileSize,
         zoomOffset: tiles.zoomOffset,
+        ...(tiles.attribution ? { attribution: tiles.attribution } : {}),
       }).addTo(map);
+      // The corner control is off by default; a layer with a credit line brings it, without Leaflet's prefix.
+      if (tiles.attribution && !credits) credits = L.control.attribution({ prefix: false }).addTo(map);
     },
     addMarker(position, marker) {
       const icon = L.divIcon({
@@ -141,6 +149,7 @@ export const createMap: CreateMap = (container, options) => {
       // A timer may still fire after the view went away.
       if (!removed) map.invalidateSize();
     },
+    getZoom: () => map.getZoom(),
     fitTo(positions, paddingPx) {
       if (positions.length === 0) return;
       map.fitBounds(L.latLngBounds(positions.map(toLeaflet)), { padding: [paddingPx, paddingPx] });

@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../error';
 import { ROOT_LAYERS } from '../features';
 import { ThemeProvider } from '../theme';
 import { AuthHydrator } from './AuthHydrator';
+import { FirstRunGate } from './guards';
 import { queryClient } from './query-client';
 import { AppRoutes } from './routes';
 import { Toasts } from './Toasts';
@@ -30,7 +31,9 @@ export function App() {
               />
             )}
             <HashRouter>
-              <AppRoutes />
+              <FirstRunGate>
+                <AppRoutes />
+              </FirstRunGate>
             </HashRouter>
             {ROOT_LAYERS.map((Layer, index) => (
               <Layer key={index} />

@@ -32,7 +32,7 @@ async function open(path: string) {
 
 const signedIn = () => useAuthStore.setState({ token: 'tok', isHydrated: true });
 const where = () => visited.at(-1);
-const heading = () => screen.queryByRole('heading', { level: 1 })?.textContent;
+const heading = () => screen.queryByRole('heading', { level: 1 })?.textContent?.trim();
 
 beforeEach(() => {
   visited = [];
@@ -77,7 +77,7 @@ describe('route table and ProtectedRoute', () => {
 
   it.each([
     ['/reports', '/reports', 'Raporlar'],
-    ['/stock', '/stock', 'Stok'],
+    ['/stock', '/stock', 'Stok Yönetimi'],
   ])('signed in, %s shows %s', async (path, end, title) => {
     signedIn();
     await open(path);
@@ -113,9 +113,9 @@ describe('SetupGuard', () => {
   it.each([
     [true, null],
     ['yes', null],
-    [null, 'Kurulum Sihirbazı'],
-    [false, 'Kurulum Sihirbazı'],
-    ['', 'Kurulum Sihirbazı'],
+    [null, "Quorvel İşletme'ye Hoş Geldiniz"],
+    [false, "Quorvel İşletme'ye Hoş Geldiniz"],
+    ['', "Quorvel İşletme'ye Hoş Geldiniz"],
   ])('with "setup.completed" %j shows %s', async (flag, shown) => {
     desktop = installFakeDesktop({ 'store:get': (key) => (key === 'setup.completed' ? flag : null) });
     await open('/setup');

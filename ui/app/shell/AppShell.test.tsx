@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,15 +55,17 @@ function Where() {
 
 async function mountShell(at = '/orders') {
   render(
-    <MemoryRouter initialEntries={[at]}>
-      <Routes>
-        <Route element={<AppShell />}>
-          <Route path="*" element={<p>sayfa</p>} />
-        </Route>
-      </Routes>
-      <Where />
-      <Toaster />
-    </MemoryRouter>,
+    <QueryClientProvider client={new QueryClient()}>
+      <MemoryRouter initialEntries={[at]}>
+        <Routes>
+          <Route element={<AppShell />}>
+            <Route path="*" element={<p>sayfa</p>} />
+          </Route>
+        </Routes>
+        <Where />
+        <Toaster />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
   await act(async () => undefined);
 }

@@ -1,7 +1,7 @@
 // The pieces of the card picture, each usable alone: the bank's logo, the brand's mark, the chip and
 // the contactless mark. Sizes scale with the card through the --s property.
 import { useId, useState, type CSSProperties } from 'react';
-import { bankDomain, type BrandKey } from '../../settings';
+import { bankDomain, type BrandKey } from '../../shared/cards/card-tables';
 import { config } from '../../shared/config';
 import { CARD_TEXTS } from './card-values';
 import styles from './cards.module.css';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredCard } from '../../domain/courier';
-import { BRAND_GRADIENTS } from '../../settings';
+import { BRAND_GRADIENTS } from '../../shared/cards/card-tables';
 import { config } from '../../shared/config';
 import { CreditCardVisual } from './CreditCardVisual';
 

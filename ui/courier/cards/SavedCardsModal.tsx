@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Check, CreditCard, Eye, EyeOff, Plus, X } from 'lucide-react';
 import type { CardInfo, StoredCard } from '../../domain/courier';
-import { formatCardNumber } from '../../settings';
+import { formatCardNumber } from '../../shared/cards/card-number';
 import { cardLabel, digitsOnly, newCardRecord, type CardFormFields } from './card-values';
 import shared from '../../shared/dialog.module.css';
 import styles from './SavedCardsModal.module.css';

@@ -1,7 +1,7 @@
 // What the card picture and the card picker show of a stored card, and the record a typed card
 // becomes. Worked out from the card on every drawing; nothing here keeps a card.
 import type { CardInfo, StoredCard } from '../../domain/courier';
-import { BRAND_GRADIENTS, detectBrand, type BrandKey } from '../../settings';
+import { BRAND_GRADIENTS, detectBrand, type BrandKey } from '../../shared/cards/card-tables';
 
 export const CARD_TEXTS = {
   holderFallback: 'KART SAHİBİ',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The courier page on fakes: the services answer when the test says, the sockets are the test's,
 // and the map is the recording binding.
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore, type StoreInfo, type StoreUser } from '../../api';
 import type * as Courier from '../../domain/courier';
@@ -55,6 +55,7 @@ const state = vi.hoisted(() => ({
   routes: [] as { from: GeoPoint; to: GeoPoint; via: GeoPoint[]; answer: Deferred<RouteResult> }[],
   addresses: new Map<string, ProviderCustomerAddress[]>(),
   platform: null as unknown,
+  customers: [] as unknown[],
 }));
 
 vi.mock('../../domain/realtime/store-sockets', () => ({
@@ -81,7 +82,7 @@ vi.mock('../../domain/courier', async (importOriginal) => {
       getPlatformSettings: () => Promise.resolve(state.platform),
       getStoreTahsilatStatus: () => Promise.resolve({ blocked: false, pendingAmount: 0 }),
       getMyOrders: () => Promise.resolve({ orders: [], total: 0 }),
-      searchCustomers: () => Promise.resolve([]),
+      searchCustomers: () => Promise.resolve(state.customers),
       getCustomerAddresses: (id: string) => Promise.resolve(state.addresses.get(id) ?? []),
       calculateRoute: (from: GeoPoint, to: GeoPoint, via: GeoPoint[] = []) => {
         const answer = deferred<RouteResult>();
@@ -133,6 +134,7 @@ beforeEach(() => {
   state.routes = [];
   state.addresses.clear();
   state.platform = null;
+  state.customers = [];
   signIn();
 });
 afterEach(() => {
@@ -193,11 +195,13 @@ describe('live events on the page', () => {
     state.platform = { kapidaOdemeVisibleProvider: true };
     render(<CourierPage />);
     await flush();
-    const method = () => screen.getByTestId('desk-method').dataset.method;
+    const method = () => screen.getByTestId('desk-methods').dataset.method;
     expect(method()).toBe('tahsilat');
 
     act(() => socket.raise('tahsilat:status_changed', { blocked: true, pendingAmount: 150 }));
-    expect(screen.getByTestId('desk-blocked').textContent).toBe('Kurye Çağırma Durduruldu₺150.00');
+    expect(screen.getByTestId('desk-blocked-text').textContent).toBe(
+      'Bekleyen tahsilat borcunuz (₺150.00) nedeniyle kurye çağırma geçici olarak durduruldu. Tahsilat ekibi ödemenizi aldığında otomatik açılacaktır.',
+    );
     act(() => socket.raise('tahsilat:status_changed', { blocked: false, pendingAmount: 0 }));
     expect(screen.queryByTestId('desk-blocked')).toBeNull();
 
@@ -403,5 +407,58 @@ describe('points, route and price', () => {
     await act(() => result.current.handlePickCustomer(customer('pc-1')));
     expect(result.current.deliveryOnlyPoints).toHaveLength(1);
     expect(result.current.banner).toEqual({ type: 'warning', msg: 'Maks 1 teslimat noktası.' });
+  });
+});
+
+describe('the form column', () => {
+  it('rows 2 × "12,5" and "" × "3" total ₺28.00; letters never reach the quantity, price or amount', async () => {
+    render(<CourierPage />);
+    await flush();
+    expect(screen.getByText('Ürün eklenmedi — fiş boş ürün listesiyle yazdırılacak')).toBeTruthy();
+    const add = screen.getByRole('button', { name: 'Ürün Ekle' });
+    act(() => add.click());
+    act(() => add.click());
+    const qty = screen.getAllByRole('textbox', { name: 'Adet' });
+    const price = screen.getAllByRole('textbox', { name: 'Fiyat' });
+    fireEvent.change(qty[0], { target: { value: '2a' } });
+    fireEvent.change(price[0], { target: { value: '12,5x' } });
+    fireEvent.change(qty[1], { target: { value: '' } });
+    fireEvent.change(price[1], { target: { value: 'üç3' } });
+    expect([qty[0], price[0], qty[1], price[1]].map((input) => (input as HTMLInputElement).value)).toEqual([
+      '2',
+      '12,5',
+      '',
+      '3',
+    ]);
+    expect(screen.getByTestId('desk-items-total').textContent).toBe('Ürün toplamı: ₺28.00');
+
+    act(() => screen.getByRole('button', { name: '💳 POS' }).click());
+    const amount = screen.getByLabelText('Müşteriden Tahsil Edilecek Tutar');
+    fireEvent.change(amount, { target: { value: 'TL 1.250,75' } });
+    expect((amount as HTMLInputElement).value).toBe('1.250,75');
+    act(() => screen.getByRole('button', { name: 'Yok' }).click());
+    expect(screen.queryByLabelText('Müşteriden Tahsil Edilecek Tutar')).toBeNull();
+    act(() => screen.getByRole('button', { name: '💵 Nakit' }).click());
+    expect((screen.getByLabelText('Müşteriden Tahsil Edilecek Tutar') as HTMLInputElement).value).toBe('');
+  });
+
+  it('no summary at a price of 0; "Hesaplanıyor…" while the route runs, then the estimate, closed', async () => {
+    state.customers = [{ id: 'pc-1', name: 'Zeynep Kaya', phone: '+905321234567' }];
+    state.addresses.set('pc-1', [
+      { id: 'a', full_address: 'Moda', latitude: 40.99, longitude: 29.03 } as ProviderCustomerAddress,
+    ]);
+    render(<CourierPage />);
+    await flush();
+    expect(screen.queryByTestId('desk-price')).toBeNull();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Müşteri ara' }), { target: { value: 'Zey' } });
+    fireEvent.click(await screen.findByRole('button', { name: /Zeynep Kaya/ }, { timeout: 2000 }));
+    await flush();
+    expect(screen.getByTestId('desk-price').textContent).toBe('Hesaplanıyor…');
+    await answerRoute(0, { distanceKm: 3.2, legDistances: [3.2] });
+    const toggle = screen.getByTestId('desk-price').querySelector('button')!;
+    expect(toggle.textContent).toBe('Tahmini Ücret: ₺92.00');
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByTestId('desk-fee-rows')).toBeNull();
+    expect(screen.getByTestId('desk-submit').textContent).toBe(' Tahsilat ile Kurye Çağır · ₺92.00');
   });
 });

@@ -14,7 +14,9 @@ import {
   ROUTE_LINE,
   drawLine,
   drawPins,
+  followPins,
   pinsToShow,
+  type DeskPin,
 } from './map-view.rules';
 import { DESK_TEXTS, type DeskCoordinate, type MapFocusPoint } from './records';
 import styles from './desk.module.css';
@@ -45,6 +47,7 @@ export function MapView({
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<InteractiveMapView | null>(null);
   const pins = useRef<MapMarker[]>([]);
+  const shown = useRef<DeskPin[]>([]);
   const routeLine = useRef<MapLine | null>(null);
   const returnLine = useRef<MapLine | null>(null);
 
@@ -88,9 +91,31 @@ export function MapView({
   }, [token]);
 
   useEffect(() => {
-    if (view.current)
-      pins.current = drawPins(view.current, pins.current, pinsToShow(deliveryPoints, focusPoints));
+    if (!view.current) return;
+    // The fit reads the container's size: take it afresh, the page's layout may have moved since.
+    view.current.remeasure();
+    shown.current = pinsToShow(deliveryPoints, focusPoints);
+    pins.current = drawPins(view.current, pins.current, shown.current);
   }, [deliveryPoints, focusPoints, token]);
+
+  // When the map's area changes size (the window, the panel closing), the pins are followed again.
+  useEffect(() => {
+    const element = container.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      // The first report is the size the map was built at.
+      if (first) {
+        first = false;
+        return;
+      }
+      if (!view.current) return;
+      view.current.remeasure();
+      followPins(view.current, shown.current);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     if (view.current)

@@ -80,8 +80,18 @@ export const pinsToShow = (
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // A 24 px square turned by 45° in the middle of the 34 px icon puts its sharp corner on the icon's
-// bottom centre, the anchor.
+// bottom centre, the anchor. A label longer than two letters (a job's "9f2c·1") gets a pill instead,
+// its pointer on the same anchor.
 export function teardropHtml(color: string, label: string): string {
+  if ([...label].length > 2)
+    return (
+      `<div style="position:absolute;left:17px;bottom:0;transform:translateX(-50%);display:flex;` +
+      `flex-direction:column;align-items:center"><span style="padding:2px 7px;border-radius:10px;` +
+      `background:${color};border:2px solid #fff;box-shadow:0 1px 4px rgb(0 0 0 / 35%);color:#fff;` +
+      `font:700 11px/1.3 system-ui,sans-serif;white-space:nowrap">${escapeHtml(label)}</span>` +
+      `<span style="width:0;height:0;border-left:5px solid transparent;border-right:5px solid transparent;` +
+      `border-top:7px solid #fff;margin-top:-1px"></span></div>`
+    );
   return (
     `<div style="position:absolute;left:5px;top:5px;width:24px;height:24px;border-radius:50% 50% 50% 0;` +
     `transform:rotate(-45deg);background:${color};border:2px solid #fff;` +
@@ -89,6 +99,16 @@ export function teardropHtml(color: string, label: string): string {
     `box-sizing:border-box"><span style="transform:rotate(45deg);color:#fff;` +
     `font:700 12px/1 system-ui,sans-serif">${escapeHtml(label)}</span></div>`
   );
+}
+
+/** Two or more pins are fitted into the view, one is centred; none leave the view where it is. */
+export function followPins(view: MapView, pins: readonly DeskPin[]): void {
+  if (pins.length >= 2)
+    view.fitTo(
+      pins.map((pin) => pin.position),
+      FIT_PADDING_PX,
+    );
+  else if (pins.length === 1) view.centreOn(pins[0].position, SINGLE_PIN_ZOOM);
 }
 
 /** Removes the old pins, draws the new ones, then fits or centres the view; answers the pins drawn. */
@@ -102,12 +122,7 @@ export function drawPins(view: MapView, old: readonly MapMarker[], pins: readonl
       anchor: [17, 34],
     }),
   );
-  if (pins.length >= 2)
-    view.fitTo(
-      pins.map((pin) => pin.position),
-      FIT_PADDING_PX,
-    );
-  else if (pins.length === 1) view.centreOn(pins[0].position, SINGLE_PIN_ZOOM);
+  followPins(view, pins);
   return drawn;
 }
 

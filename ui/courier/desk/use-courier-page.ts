@@ -36,11 +36,12 @@ import {
   type PointKind,
 } from './records';
 import { deliveriesOf, deliveryLimit, pickupsOf } from './route-rules';
+import { cardReady } from './submit-rules';
 import { useCustomerSearch } from './use-customer-search';
 import { useDeskLiveEvents } from './use-desk-live-events';
 import { useDeskRoute } from './use-desk-route';
-
-const CVV = /^\d{3,4}$/;
+import { useDeskSubmit } from './use-desk-submit';
+import { jobFocusPoints } from './jobs-rules';
 
 export function useCourierPage() {
   const user = useAuthStore((state) => state.user);
@@ -64,6 +65,8 @@ export function useCourierPage() {
   const [showAddressModal, setShowAddressModal] = useState(false);
   const [editingIndex, setEditingIndex] = useState<number | null>(null);
   const [currentPointType, setCurrentPointType] = useState<PointKind>('pickup');
+  /** Counts the panel's openings, so an open panel asked for a point again reloads its form. */
+  const [panelSession, setPanelSession] = useState(0);
   const [orderNote, setOrderNote] = useState('');
   const [orderItems, setOrderItems] = useState<CourierReceiptItem[]>([]);
   const [collectionType, setCollectionType] = useState<CollectionType>('none');
@@ -117,16 +120,20 @@ export function useCourierPage() {
   const limit = deliveryLimit(logisticsSettings);
   const totalWithReturn = route.calculatedPrice + (collectionType !== 'none' ? route.collectionReturnFee : 0);
   const needsCard = paymentMethod === 'online' || cashPenaltyMode;
-  const cardReady =
-    (selectedCard !== null && (selectedCard.requireCvv !== true || CVV.test(cardCvv))) ||
-    newCardInfo !== null;
+  const card = useMemo(
+    () => ({ selectedCard, cardCvv, newCardInfo, saveNewCard }),
+    [selectedCard, cardCvv, newCardInfo, saveNewCard],
+  );
+  const cardIsReady = cardReady(card);
   const canSubmit =
     pickupPoints.length === 1 &&
     deliveryOnlyPoints.length > 0 &&
     route.calculatedPrice > 0 &&
     !route.isCalcRoute &&
+    // A door collection waits for its return trip, so no request leaves without the return fee.
+    !(collectionType !== 'none' && route.isCalcReturn) &&
     !collection.tahsilatBlocked &&
-    (!needsCard || cardReady) &&
+    (!needsCard || cardIsReady) &&
     !submitting;
   const editingPoint = editingIndex !== null ? (deliveryPoints[editingIndex] ?? null) : null;
 
@@ -225,6 +232,7 @@ export function useCourierPage() {
     setEditingIndex(index);
     setCurrentPointType(kind);
     setShowAddressModal(true);
+    setPanelSession((count) => count + 1);
   }, []);
 
   const handleAddPoint = useCallback(
@@ -306,6 +314,71 @@ export function useCourierPage() {
     pending.current = jobId ? { items, jobId } : { items };
   }, []);
 
+  const payment = useDeskSubmit({
+    userId,
+    userPhone: user?.phone ?? null,
+    store: store as { name?: unknown; phone?: unknown } | null,
+    business,
+    settings: logisticsSettings,
+    points: deliveryPoints,
+    distance: route.distance,
+    legDistances: route.routeLegDistances,
+    calculatedPrice: route.calculatedPrice,
+    isCalcRoute: route.isCalcRoute,
+    totalWithReturn,
+    collectionReturnFee: route.collectionReturnFee,
+    orderNote,
+    orderItems,
+    collectionType,
+    collectionAmount,
+    paymentMethod,
+    card,
+    savedCards,
+    needsCard,
+    cashPenaltyMode,
+    set: {
+      banner: setBanner,
+      submitting: setSubmitting,
+      tahsilatBlocked: () => setCollection((held) => ({ ...held, tahsilatBlocked: true })),
+      cashPenalty: (mode, amount) => {
+        setCashPenaltyMode(mode);
+        if (amount !== undefined) setPenaltyAmount(amount);
+      },
+      payTR: (html) => {
+        setPayTRHtml(html ?? '');
+        setShowPayTR(html !== null);
+      },
+      points: setDeliveryPoints,
+      orderNote: setOrderNote,
+      orderItems: setOrderItems,
+      collection: (type, amount) => {
+        setCollectionType(type);
+        setCollectionAmount(amount);
+      },
+      savedCards: setSavedCards,
+      selectedCard: setSelectedCard,
+      cardCvv: setCardCvv,
+      newCard: (held, save) => {
+        setNewCardInfo(held);
+        if (save !== undefined) setSaveNewCard(save);
+      },
+      showCardModal: setShowCardModal,
+      confirm: setConfirmDialog,
+      cancelling: setCancellingOrderId,
+    },
+    holdPendingItems,
+    loadOrders,
+  });
+
+  const focusPoints = useMemo(
+    () =>
+      jobFocusPoints(
+        orders.find((job) => job.id === expandedOrderId),
+        business,
+      ),
+    [orders, expandedOrderId, business],
+  );
+
   return {
     user,
     store,
@@ -324,6 +397,7 @@ export function useCourierPage() {
     editingIndex,
     editingPoint,
     currentPointType,
+    panelSession,
     ...search,
     ...route,
     handleAddPoint,
@@ -380,6 +454,8 @@ export function useCourierPage() {
     setShowTahsilatModal,
     needsCard,
     canSubmit,
+    ...payment,
+    focusPoints,
     // jobs and dialogs
     orders,
     ordersLoading,

@@ -1,4 +1,6 @@
 export {
+  categoriesKey,
+  desiGroupsKey,
   productsKey,
   storeStatusKey,
   type CategoryNode,

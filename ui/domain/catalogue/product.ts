@@ -87,3 +87,9 @@ export const productsKey = (storeId: string) => ['products', storeId] as const;
 
 /** The cache key of the own store's status record. */
 export const storeStatusKey = (storeId: string) => ['store-status', storeId] as const;
+
+/** The cache key of the category tree offered to a store type. */
+export const categoriesKey = (storeType: string | undefined) => ['categories', storeType] as const;
+
+/** The cache key of the parcel-size groups. */
+export const desiGroupsKey = () => ['desi-groups'] as const;

@@ -28,4 +28,13 @@ describe('useCourierPromptStore', () => {
     expect(useCourierPromptStore.getState()).toBe(before);
     vi.restoreAllMocks();
   });
+
+  it('keeps the handled order ids apart from the queue', () => {
+    q().markHandled('1');
+    q().markHandled('1');
+    q().push(order('2'));
+    q().clear();
+    expect([q().hasHandled('1'), q().hasHandled('2')]).toEqual([true, false]);
+    expect([...q().handledIds]).toEqual(['1']);
+  });
 });

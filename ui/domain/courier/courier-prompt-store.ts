@@ -25,10 +25,15 @@ export interface CourierPromptState {
   push(order: Order, errorMessage?: string, callbacks?: CourierDispatchCallbacks): void;
   shift(): void;
   clear(): void;
+  /** Orders marked as dealt with, for the page's lifetime. */
+  handledIds: ReadonlySet<string>;
+  hasHandled(orderId: string): boolean;
+  markHandled(orderId: string): void;
 }
 
-export const useCourierPromptStore = create<CourierPromptState>()((set) => ({
+export const useCourierPromptStore = create<CourierPromptState>()((set, get) => ({
   queue: [],
+  handledIds: new Set<string>(),
 
   push: (order, errorMessage, callbacks) =>
     set((state) => {
@@ -45,4 +50,11 @@ export const useCourierPromptStore = create<CourierPromptState>()((set) => ({
   shift: () => set((state) => (state.queue.length === 0 ? state : { queue: state.queue.slice(1) })),
 
   clear: () => set((state) => (state.queue.length === 0 ? state : { queue: [] })),
+
+  hasHandled: (orderId) => get().handledIds.has(orderId),
+
+  markHandled: (orderId) =>
+    set((state) =>
+      state.handledIds.has(orderId) ? state : { handledIds: new Set([...state.handledIds, orderId]) },
+    ),
 }));

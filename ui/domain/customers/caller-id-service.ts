@@ -50,7 +50,10 @@ export interface NewCustomer {
   address?: Omit<CustomerAddress, 'id'>;
 }
 
-export type CustomerUpdate = Partial<Pick<Customer, 'name' | 'email' | 'birth_date' | 'gender' | 'notes'>>;
+/** A field given as null is cleared; the address replaces the first saved one. */
+export type CustomerUpdate = {
+  [K in 'name' | 'email' | 'birth_date' | 'gender' | 'notes']?: Customer[K] | null;
+} & { address?: Omit<CustomerAddress, 'id'> };
 
 const BASE = '/v1/callerid';
 

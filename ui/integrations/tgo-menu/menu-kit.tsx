@@ -17,9 +17,20 @@ export function DetailSectionLabel({ caption }: { caption: string }) {
   return <h4 className={styles.caption}>{caption}</h4>;
 }
 
-/** A line of text centred in the pane. */
-export function CentredNote({ text }: { text: string }) {
-  return <div className={styles.centred}>{text}</div>;
+/** A line of text centred in the pane, an icon above it when given. */
+export function CentredNote({ text, icon }: { text: string; icon?: ReactNode }) {
+  return (
+    <div className={styles.centred}>
+      {icon ? (
+        <div className={styles.centredStack}>
+          {icon}
+          <span>{text}</span>
+        </div>
+      ) : (
+        text
+      )}
+    </div>
+  );
 }
 
 /** In place of the whole view while its menu cannot be read. */

@@ -20,6 +20,9 @@ beforeAll(async () => {
   // Node's own transport: the page's XHR would stand in a browser's cross-origin rules here.
   apiClient.defaults.adapter = 'http';
   useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
+  // The rail's counts below are of the first panel of each platform alone.
+  await tgoService.deletePanel('tgo-panel-uskudar');
+  for (const id of ['migros-panel-moda', 'migros-panel-sisli']) await migrosService.deletePanel(id);
 });
 afterAll(async () => {
   apiClient.defaults.adapter = originalAdapter;

@@ -22,11 +22,11 @@ function notReadyView(displayName: string, title: string) {
 }
 
 export { TgoMenuTab } from '../tgo-menu/TgoMenuTab';
-export const GetirMenuTab = notReadyView('GetirMenuTab', 'Getir Menü');
-export const YsMenuTab = notReadyView('YsMenuTab', 'Yemeksepeti Menü');
-export const MigrosMenuTab = notReadyView('MigrosMenuTab', 'Migros Yemek Menü');
+export { GetirMenuTab } from '../getir-menu/GetirMenuTab';
+export { YsMenuTab } from '../ys-menu/YsMenuTab';
+export { MigrosMenuTab } from '../migros-menu/MigrosMenuTab';
 
-export const TgoReviewsTab = notReadyView('TgoReviewsTab', 'Trendyol GO Yorumlar');
-export const GetirReviewsTab = notReadyView('GetirReviewsTab', 'Getir Yorumlar');
+export { TgoReviewsTab } from '../reviews/tgo/TgoReviewsTab';
+export { GetirReviewsTab } from '../reviews/getir/GetirReviewsTab';
 export const YsReviewsTab = notReadyView('YsReviewsTab', 'Yemeksepeti Yorumlar');
-export const MigrosReviewsTab = notReadyView('MigrosReviewsTab', 'Migros Yemek Yorumlar');
+export { MigrosReviewsTab } from '../reviews/migros/MigrosReviewsTab';

@@ -358,7 +358,7 @@ describe('the documents step', () => {
     }
     press('Devam Et');
     expect([currentStep(), messages()]).toEqual(['address', []]);
-    expect(screen.getByTestId('step-stand-in')).toBeTruthy();
+    expect(heading()).toBe('Adres Bilgileri');
     press('Geri');
     expect(screen.getByText('kimlik-on-arka-yuz.pdf')).toBeTruthy();
     press('Kimlik Belgesi * dosyasını kaldır');

@@ -1,23 +1,45 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AlertCircle, Check } from 'lucide-react';
-import { DOCUMENT_KEYS, type DocumentKey, type RegistrationPerson } from '../../api';
+import { useNavigate } from 'react-router';
+import { authService, DOCUMENT_KEYS, type DocumentKey, type RegistrationPerson } from '../../api';
 import { RouteLink } from '../../shared/route-link';
+import {
+  changeDistrict,
+  changeNeighborhood,
+  chooseDistrict,
+  chooseNeighborhood,
+  chooseProvince,
+  placeAt,
+  searchDistrict,
+  searchNeighborhood,
+  sixDecimals,
+  typeCoordinate,
+  type AddressState,
+} from './address';
+import { AddressStep } from './AddressStep';
+import { ConfirmStep } from './ConfirmStep';
+import { accountEmail, internationalPhone } from './field-rules';
 import { DOCUMENT_KINDS, fileRefusal, LOGO_KINDS, readDataUrl, TOO_LARGE, UNSUPPORTED } from './files';
 import {
   changeCorporateType,
   chooseMainCategory,
   chooseServiceCategory,
+  confirmErrors,
   emptyForm,
   stepErrors,
+  submission,
   toggleId,
   type FieldErrors,
   type RegistrationForm,
   type Role,
   type StoreForm,
 } from './form';
-import { BusinessStep, DocumentsStep, PersonStep, RoleStep, StandInStep, type OpenList } from './steps';
+import { fetchNeighbourhoods } from './neighbourhoods';
+import { BusinessStep, DocumentsStep, PersonStep, RoleStep, type OpenList } from './steps';
+import { summaryBlocks } from './summary';
 import { STEP_LABELS, STEPS, type StepKey } from './tables';
 import { useBusinessLists } from './use-business-lists';
+import { useVerification } from './use-verification';
 import { cx, RegisterTitleBar } from './widgets';
 import styles from './register.module.css';
 
@@ -85,6 +107,68 @@ export function RegisterPage() {
     Object.fromEntries([...DOCUMENT_KEYS, 'logo'].map((key) => [key, 0])) as Record<FileKey, number>,
   );
   const column = useRef<HTMLElement>(null);
+  const [locating, setLocating] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const district = form.place.address.district;
+  const navigate = useNavigate();
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [showPass, setShowPass] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const registering = useRef(false);
+  const verification = useVerification(
+    {
+      email: accountEmail(form.person.email),
+      displayName: `${form.person.firstName} ${form.person.lastName}`.trim(),
+      phone: internationalPhone(form.person.phone),
+    },
+    setApiError,
+  );
+
+  const updatePlace = (change: (place: AddressState) => AddressState) =>
+    setForm((f) => ({ ...f, place: change(f.place) }));
+
+  // Every new district loads its names; an answer for an earlier one is dropped.
+  useEffect(() => {
+    if (!district) return;
+    let current = true;
+    updatePlace((p) => ({ ...p, loadingNeighborhoods: true, neighborhoods: [] }));
+    void fetchNeighbourhoods(district).then((names) => {
+      if (current) updatePlace((p) => ({ ...p, neighborhoods: names, loadingNeighborhoods: false }));
+    });
+    return () => {
+      current = false;
+      updatePlace((p) => ({ ...p, loadingNeighborhoods: false }));
+    };
+  }, [district]);
+
+  const setCurrentLocation = () => {
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geolocation) {
+      setApiError('Tarayıcı konum servisi desteklemiyor');
+      return;
+    }
+    setLocating(true);
+    geolocation.getCurrentPosition(
+      ({ coords }) => {
+        if (!alive.current) return;
+        updatePlace((p) => placeAt(p, sixDecimals(coords.latitude), sixDecimals(coords.longitude)));
+        setLocating(false);
+      },
+      () => {
+        if (!alive.current) return;
+        setApiError('Konum alınamadı. Konum izni verin veya koordinatı manuel girin.');
+        setLocating(false);
+      },
+      { enableHighAccuracy: true, timeout: 10_000 },
+    );
+  };
 
   const moveTo = (next: StepKey) => {
     setStep(next);
@@ -105,7 +189,10 @@ export function RegisterPage() {
   };
 
   const validateStep = (): boolean => {
-    const next = stepErrors(step, form);
+    const next =
+      step === 'confirm'
+        ? confirmErrors(verification.email.verified, password, confirmPassword)
+        : stepErrors(step, form);
     setErrors(next);
     return Object.keys(next).length === 0;
   };
@@ -124,8 +211,41 @@ export function RegisterPage() {
     if (i > 0) moveTo(STEPS[i - 1]);
   };
 
-  const setPerson = (key: keyof RegistrationPerson, value: string) =>
+  const setPerson = (key: keyof RegistrationPerson, value: string) => {
+    const { person } = form;
+    // A code sent, or a verification, holds only for the address or number it was made for.
+    if (key === 'email' && accountEmail(value) !== accountEmail(person.email)) verification.resetEmail();
+    if (key === 'phone' && internationalPhone(value) !== internationalPhone(person.phone))
+      verification.resetPhone();
     setForm((f) => ({ ...f, person: { ...f.person, [key]: value } }));
+  };
+
+  const handleVerifyEmail = async () => {
+    if (await verification.handleVerifyEmail())
+      setErrors((e) => {
+        const next = { ...e };
+        delete next.emailVerification;
+        return next;
+      });
+  };
+
+  const handleRegister = async () => {
+    if (registering.current || !validateStep()) return;
+    registering.current = true;
+    setLoading(true);
+    setApiError('');
+    const sent = submission(form, password, verification.email.verified, verification.phone.verified);
+    try {
+      await authService.register(sent.request, sent.logo, sent.documents);
+      if (alive.current) navigate('/auth/login');
+    } catch (error) {
+      if (alive.current)
+        setApiError(error instanceof Error && error.message ? error.message : 'Kayıt başarısız');
+    } finally {
+      registering.current = false;
+      if (alive.current) setLoading(false);
+    }
+  };
 
   const setDocument = (key: DocumentKey, file: File | null) =>
     setForm((f) => ({ ...f, documents: { ...f.documents, [key]: file } }));
@@ -238,8 +358,52 @@ export function RegisterPage() {
             onNext={goNext}
           />
         );
-      default:
-        return <StandInStep step={step} onBack={goPrev} />;
+      case 'address':
+        return (
+          <AddressStep
+            place={form.place}
+            errors={errors}
+            locating={locating}
+            onProvince={(province) => updatePlace((p) => chooseProvince(p, province))}
+            onDistrictSearch={(text) => updatePlace((p) => searchDistrict(p, text))}
+            onDistrict={(name) => updatePlace((p) => chooseDistrict(p, name))}
+            onChangeDistrict={() => updatePlace(changeDistrict)}
+            onNeighborhoodSearch={(text) => updatePlace((p) => searchNeighborhood(p, text))}
+            onNeighborhood={(name) => updatePlace((p) => chooseNeighborhood(p, name))}
+            onChangeNeighborhood={() => updatePlace(changeNeighborhood)}
+            onText={(key, value) => updatePlace((p) => ({ ...p, address: { ...p.address, [key]: value } }))}
+            onCoordinate={(which, text) => updatePlace((p) => typeCoordinate(p, which, text))}
+            onMapMove={(lat, lng) => updatePlace((p) => placeAt(p, lat, lng))}
+            onCurrentLocation={setCurrentLocation}
+            onBack={goPrev}
+            onNext={goNext}
+          />
+        );
+      case 'confirm':
+        return (
+          <ConfirmStep
+            blocks={summaryBlocks(form)}
+            email={accountEmail(form.person.email)}
+            phone={form.person.phone}
+            emailBox={verification.email}
+            phoneBox={verification.phone}
+            errors={errors}
+            password={password}
+            confirmPassword={confirmPassword}
+            showPass={showPass}
+            loading={loading}
+            onEmailCode={verification.setEmailCode}
+            onSendEmailCode={verification.handleSendEmailCode}
+            onVerifyEmail={() => void handleVerifyEmail()}
+            onPhoneCode={verification.setPhoneCode}
+            onSendPhoneCode={verification.handleSendPhoneCode}
+            onVerifyPhone={verification.handleVerifyPhone}
+            onPassword={(key, value) => (key === 'password' ? setPassword(value) : setConfirmPassword(value))}
+            onToggleShowPass={() => setShowPass((shown) => !shown)}
+            onBack={goPrev}
+            onRegister={() => void handleRegister()}
+          />
+        );
     }
   };
 

@@ -3,11 +3,15 @@ import {
   changeCorporateType,
   chooseMainCategory,
   chooseServiceCategory,
+  confirmErrors,
   emptyForm,
   stepErrors,
+  submission,
   toggleId,
   type RegistrationForm,
+  type Role,
 } from './form';
+import { summaryBlocks } from './summary';
 import { filterByName, namedRecords, splitCategories } from './lists';
 
 const TODAY = new Date(2026, 5, 1);
@@ -211,5 +215,97 @@ describe('the lists', () => {
   ])('search %j keeps %j', (search, names) => {
     const list = ['Ev temizliği', 'HALI YIKAMA', 'Cam silme'].map((name) => ({ id: name, name }));
     expect(filterByName(list, search).map((e) => e.name)).toEqual(names);
+  });
+});
+
+describe('the confirmation step', () => {
+  it.each<[boolean, string, string, Record<string, string>]>([
+    [
+      false,
+      '12345',
+      '12346',
+      {
+        emailVerification: 'E-posta doğrulaması zorunlu',
+        password: 'PIN en az 6 haneli olmalı',
+        confirmPassword: "PIN'ler eşleşmiyor",
+      },
+    ],
+    [true, '', '', { password: 'PIN en az 6 haneli olmalı' }],
+    [true, '135790', '135790', {}],
+  ])('verified %j, PIN %j and %j give %j', (verified, pin, repeat, messages) => {
+    expect(confirmErrors(verified, pin, repeat)).toEqual(messages);
+  });
+
+  it('sends the person as held, the business trimmed, the chosen files of either role', () => {
+    const logo = new File(['x'], 'logo.png');
+    const form = formWith((f) => {
+      f.role = 'service';
+      f.person = {
+        ...f.person,
+        firstName: ' Ali ',
+        phone: '532 111 22 33',
+        email: ' ali@ornek.com ',
+        iban: 'TR12',
+      };
+      f.store = {
+        ...f.store,
+        storeName: ' Demir ',
+        companyName: ' Demir Ltd ',
+        customCorporateType: ' X ',
+        logo,
+      };
+      f.documents = { ...f.documents, idCard: file, taxCertificate: file };
+      f.place.address = { ...f.place.address, province: 'İstanbul', latitude: 41.1 };
+    });
+    const sent = submission(form, '135790', true, false);
+    expect(sent.request).toMatchObject({
+      person: { firstName: ' Ali ', phone: '532 111 22 33', email: ' ali@ornek.com ', iban: 'TR12' },
+      storeInfo: { storeName: 'Demir', companyName: 'Demir Ltd', customCorporateType: 'X' },
+      address: { province: 'İstanbul', latitude: 41.1 },
+      email: 'ali@ornek.com',
+      password: '135790',
+      emailVerified: true,
+      phoneVerified: false,
+    });
+    expect(sent.request.storeInfo).not.toHaveProperty('logo');
+    expect(sent.request.address).not.toHaveProperty('longitude');
+    expect(sent.logo).toBe(logo);
+    expect(Object.keys(sent.documents)).toEqual(['idCard', 'taxCertificate']);
+  });
+});
+
+describe('the summary', () => {
+  const rowsOf = (form: RegistrationForm) =>
+    Object.fromEntries(summaryBlocks(form).map((b) => [b.title, b.rows.map(([label]) => label)]));
+
+  it.each<[Role, string[], string[]]>([
+    [
+      'store',
+      ['Ad Soyad', 'Telefon', 'E-posta', 'IBAN', 'Doğum Tarihi'],
+      ['Kimlik', 'Vergi Levhası', 'Çalışma İzni'],
+    ],
+    ['service', ['Ad Soyad', 'Telefon', 'E-posta'], ['Kimlik', 'Çalışma İzni', 'Sertifika']],
+  ])('for %s shows its own rows', (role, person, documents) => {
+    const rows = rowsOf(formWith((f) => (f.role = role)));
+    expect([rows['👤 Kişi Bilgileri'], rows['📄 Evraklar']]).toEqual([person, documents]);
+  });
+
+  it('shows the position with 6 decimals only when both coordinates are set, and the document marks', () => {
+    const form = formWith((f) => {
+      f.role = 'store';
+      f.store.corporateType = 'PRIVATE';
+      f.documents.idCard = file;
+      f.place.address = { ...f.place.address, province: 'İstanbul', district: 'Şişli', latitude: 41.06 };
+    });
+    const [, business, documents, address] = summaryBlocks(form);
+    expect(business.rows.slice(2)).toEqual([
+      ['Şirket Türü', 'Şahıs'],
+      ['TC Kimlik', ''],
+    ]);
+    expect(documents.rows.map(([, value]) => value)).toEqual(['✅ Yüklendi', '❌ Eksik', '—']);
+    expect(address.rows.map(([label]) => label)).not.toContain('Konum');
+    form.place.address.longitude = 28.98;
+    expect(summaryBlocks(form)[3].rows.at(-1)).toEqual(['Konum', '41.060000, 28.980000']);
+    expect(summaryBlocks(emptyForm())[1].rows[2]).toEqual(['Şirket Türü', '-']);
   });
 });

@@ -1,6 +1,21 @@
 // The registration's own record while the page is shown, and the check of each step over it.
-import { DOCUMENT_KEYS, type DocumentKey, type RegistrationPerson } from '../../api';
-import { validateBirthDate, validateEmail, validateIban, validatePhone, validateTaxId } from './field-rules';
+import {
+  DOCUMENT_KEYS,
+  type DocumentKey,
+  type RegistrationDocuments,
+  type RegistrationPerson,
+  type RegistrationRequest,
+} from '../../api';
+import { emptyAddress, type AddressState } from './address';
+import {
+  accountEmail,
+  validateBirthDate,
+  validateEmail,
+  validateIban,
+  validatePhone,
+  validatePin,
+  validateTaxId,
+} from './field-rules';
 import type { CorporateType, StepKey } from './tables';
 
 export type Role = 'store' | 'service';
@@ -29,6 +44,8 @@ export interface RegistrationForm {
   person: RegistrationPerson;
   store: StoreForm;
   documents: DocumentFiles;
+  /** The address and what its step shows around it. */
+  place: AddressState;
 }
 
 /** Field key → the Turkish message of its failed check. */
@@ -51,6 +68,7 @@ export function emptyForm(): RegistrationForm {
       logo: null,
     },
     documents: Object.fromEntries(DOCUMENT_KEYS.map((key) => [key, null])) as DocumentFiles,
+    place: emptyAddress(),
   };
 }
 
@@ -97,8 +115,16 @@ export function stepErrors(step: StepKey, form: RegistrationForm, today: Date = 
       if (role === 'store')
         put(errors, 'taxCertificate', documents.taxCertificate ? undefined : 'Vergi levhası zorunlu');
       break;
+    case 'address': {
+      const { address } = form.place;
+      put(errors, 'province', address.province ? undefined : 'İl seçin');
+      put(errors, 'district', address.district ? undefined : 'İlçe seçin');
+      put(errors, 'neighborhood', address.neighborhood ? undefined : 'Mahalle seçin');
+      put(errors, 'detailedAddress', blank(address.detailedAddress) ? 'Detaylı adres girin' : undefined);
+      break;
+    }
     default:
-      // "role" has no checks; the address and confirmation steps bring their own.
+      // "role" has no checks; the confirmation step brings its own.
       break;
   }
   return errors;
@@ -125,5 +151,60 @@ export function changeCorporateType(store: StoreForm, type: CorporateType | ''):
     corporateType: type,
     taxId: '',
     companyName: type === 'PRIVATE' ? '' : store.companyName,
+  };
+}
+
+/** The confirmation step's check: the e-mail must be verified; both PIN messages may show at once. */
+export function confirmErrors(
+  emailVerified: boolean,
+  password: string,
+  confirmPassword: string,
+): FieldErrors {
+  const errors: FieldErrors = {};
+  put(errors, 'emailVerification', emailVerified ? undefined : 'E-posta doğrulaması zorunlu');
+  put(errors, 'password', validatePin(password));
+  put(errors, 'confirmPassword', confirmPassword === password ? undefined : "PIN'ler eşleşmiyor");
+  return errors;
+}
+
+export interface Submission {
+  request: RegistrationRequest;
+  logo: File | null;
+  /** The chosen documents only, also those chosen under the other role. */
+  documents: RegistrationDocuments;
+}
+
+/** What the registration sends: the person as held, the business with its trims, the address as held. */
+export function submission(
+  form: RegistrationForm,
+  password: string,
+  emailVerified: boolean,
+  phoneVerified: boolean,
+): Submission {
+  const { person, store, documents } = form;
+  const { logo: _logo, ...storeFields } = store;
+  const address = { ...form.place.address };
+  if (address.latitude === undefined) delete address.latitude;
+  if (address.longitude === undefined) delete address.longitude;
+  const chosen: RegistrationDocuments = {};
+  for (const key of DOCUMENT_KEYS) if (documents[key]) chosen[key] = documents[key];
+  return {
+    request: {
+      person: { ...person },
+      storeInfo: {
+        ...storeFields,
+        storeName: store.storeName.trim(),
+        customCorporateType: store.customCorporateType.trim(),
+        companyName: store.companyName.trim(),
+      },
+      address,
+      email: accountEmail(person.email),
+      password,
+      emailVerified,
+      phoneVerified,
+      documents: Object.fromEntries(DOCUMENT_KEYS.map((key) => [key, null])) as Record<DocumentKey, null>,
+    },
+    logo: store.logo,
+    documents: chosen,
   };
 }

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { Briefcase, ChevronDown, Store, Upload } from 'lucide-react';
 import type { DocumentKey, RegistrationPerson } from '../../api';
-import { NOT_READY_TEXT } from '../../shared/not-ready/NotReadyPage';
 import {
   BIRTH_DATE_MAX_LENGTH,
   formatBirthDate,
@@ -17,11 +16,11 @@ import {
 } from './field-rules';
 import type { DocumentFiles, FieldErrors, Role, StoreForm } from './form';
 import type { BusinessLists } from './use-business-lists';
-import { CORPORATE_TYPES, STEP_LABELS, type CorporateType, type StepKey } from './tables';
+import { CORPORATE_TYPES, type CorporateType } from './tables';
 import { Chips, cx, DocUpload, NavRow, PickList, RegisterField, RoleCard } from './widgets';
 import styles from './register.module.css';
 
-function StepHead({ title, lead }: { title: string; lead?: string }) {
+export function StepHead({ title, lead }: { title: string; lead?: string }) {
   return (
     <>
       <h1 className={styles.heading}>{title}</h1>
@@ -30,7 +29,7 @@ function StepHead({ title, lead }: { title: string; lead?: string }) {
   );
 }
 
-interface TextInputProps {
+export interface TextInputProps {
   id: string;
   value: string;
   error?: string;
@@ -43,7 +42,15 @@ interface TextInputProps {
   onChange: (value: string) => void;
 }
 
-function TextInput({ id, value, error, onChange, type = 'text', mono = false, ...rest }: TextInputProps) {
+export function TextInput({
+  id,
+  value,
+  error,
+  onChange,
+  type = 'text',
+  mono = false,
+  ...rest
+}: TextInputProps) {
   return (
     <input
       id={id}
@@ -473,19 +480,6 @@ export function DocumentsStep({
         />
       ))}
       <NavRow onBack={onBack} onNext={onNext} />
-    </>
-  );
-}
-
-/** The steps whose screens are still to come. */
-export function StandInStep({ step, onBack }: { step: StepKey; onBack: () => void }) {
-  return (
-    <>
-      <StepHead title={STEP_LABELS[step]} />
-      <p className={styles.standIn} data-testid="step-stand-in">
-        {NOT_READY_TEXT}
-      </p>
-      <NavRow onBack={onBack} />
     </>
   );
 }
