@@ -3,14 +3,7 @@
 import { useState } from 'react';
 import { Banknote, BarChart2, CreditCard, ShoppingBag, Smartphone, TrendingUp } from 'lucide-react';
 import { useOrdersStore } from '../../domain/order';
-import {
-  CardRow,
-  ChannelTable,
-  DeliveredSection,
-  RangeButtons,
-  RefreshButton,
-  ReportPage,
-} from '../reports/report-parts';
+import { CardRow, ChannelTable, DeliveredSection, ReportPage } from '../reports/report-parts';
 import {
   useActiveStoreId,
   useDeliveredOrders,
@@ -50,12 +43,10 @@ export function EarningsPage() {
     <ReportPage
       icon={BarChart2}
       title="Kazanç & Gelir"
-      controls={
-        <>
-          <RangeButtons range={range} labels={RANGE_LABELS} onChange={setRange} />
-          <RefreshButton busy={summary.isFetching} onClick={() => void summary.refetch()} />
-        </>
-      }
+      range={range}
+      rangeLabels={RANGE_LABELS}
+      onRange={setRange}
+      summary={summary}
     >
       <CardRow loading={summary.isLoading}>
         <StatCard

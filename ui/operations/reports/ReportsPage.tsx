@@ -5,14 +5,7 @@ import { Activity, BarChart3, Calendar, ShoppingBag, TrendingUp } from 'lucide-r
 import { useOrdersStore } from '../../domain/order';
 import { fmtTRY } from '../../shared/money';
 import { StatCard } from '../../shared/stats/StatCard';
-import {
-  CardRow,
-  ChannelTable,
-  DeliveredSection,
-  RangeButtons,
-  RefreshButton,
-  ReportPage,
-} from './report-parts';
+import { CardRow, ChannelTable, DeliveredSection, ReportPage } from './report-parts';
 import { useActiveStoreId, useDeliveredOrders, useEarningsSummary, useLiveSales } from './report-queries';
 import { periodStarts, walkSales, type SalesRange } from './sales';
 import styles from './reports.module.css';
@@ -39,12 +32,10 @@ export function ReportsPage() {
     <ReportPage
       icon={BarChart3}
       title="Raporlar"
-      controls={
-        <>
-          <RangeButtons range={range} labels={RANGE_LABELS} onChange={setRange} />
-          <RefreshButton busy={summary.isFetching} onClick={() => void summary.refetch()} />
-        </>
-      }
+      range={range}
+      rangeLabels={RANGE_LABELS}
+      onRange={setRange}
+      summary={summary}
     >
       <CardRow loading={summary.isLoading}>
         <StatCard

@@ -17,16 +17,23 @@ import {
 } from './sales';
 import styles from './reports.module.css';
 
-/** The page frame both pages share: the header bar and the scrolling body. */
+/** The page frame both pages share: the header bar with the range and "Yenile", and the scrolling body. */
 export function ReportPage({
   icon: Icon,
   title,
-  controls,
+  range,
+  rangeLabels,
+  onRange,
+  summary,
   children,
 }: {
   icon: LucideIcon;
   title: string;
-  controls: ReactNode;
+  range: SalesRange;
+  rangeLabels: Record<SalesRange, string>;
+  onRange: (range: SalesRange) => void;
+  /** The summary read: "Yenile" reads it again and waits while any read of it runs. */
+  summary: { isFetching: boolean; refetch: () => unknown };
   children: ReactNode;
 }) {
   return (
@@ -36,7 +43,10 @@ export function ReportPage({
           <Icon size={18} />
         </span>
         <h1 className={styles.title}>{title}</h1>
-        <div className={styles.headerControls}>{controls}</div>
+        <div className={styles.headerControls}>
+          <RangeButtons range={range} labels={rangeLabels} onChange={onRange} />
+          <RefreshButton busy={summary.isFetching} onClick={() => void summary.refetch()} />
+        </div>
       </header>
       <div className={styles.body}>{children}</div>
     </div>
