@@ -1,34 +1,11 @@
 // The catalogue's long lists render in the page, so this builds catalogue.page.tsx with its styles and
 // runs it inside the system Chromium at the console's usual window size (1300×860), printing what it
 // measures there.
-import fs from 'node:fs';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../host/shell/browser/chromium.js';
-import { figure, tally, type Stat } from './report';
+import { figure, tally } from './report';
+import { buildPage, chromiumPath, openPage, spread, UNPACED } from './in-page';
 
-const root = path.resolve(import.meta.dirname, '..');
-const outDir = path.join(root, 'dist', 'bench-catalogue');
-await build({
-  logLevel: 'error',
-  configFile: false,
-  oxc: { jsx: { runtime: 'automatic' } },
-  define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    minify: true,
-    cssCodeSplit: false,
-    lib: {
-      entry: path.join(root, 'bench', 'catalogue.page.tsx'),
-      formats: ['iife'],
-      name: 'CatalogueBench',
-      fileName: () => 'catalogue.js',
-      cssFileName: 'catalogue',
-    },
-  },
-});
+const outDir = await buildPage('catalogue', 'CatalogueBench');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 type ListName = 'stock' | 'products';
@@ -41,32 +18,12 @@ interface ListFigures {
   nodes: number;
 }
 
-const found = findChromium();
-if (!found) throw new Error('Chromium not found (set QORV_CHROMIUM)');
-const executablePath: string = found;
-// Frames are drawn as soon as the page has one ready, not on the display's next refresh: "until the
-// next frame" then measures the work the frame needed, without up to 16.7 ms of waiting for vsync.
-const UNPACED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+const executablePath = chromiumPath();
 
 async function measure(browser: Browser, list: ListName): Promise<ListFigures> {
   const context = await browser.newContext({ viewport: { width: 1300, height: 860 } });
   try {
-    const page = await context.newPage();
-    await page.route('http://127.0.0.1:9/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html data-theme="dark"><body></body></html>',
-      }),
-    );
-    await page.goto('http://127.0.0.1:9/');
-    page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
-    for (const file of fs.readdirSync(outDir).filter((name) => name.endsWith('.css'))) {
-      await page.addStyleTag({ content: fs.readFileSync(path.join(outDir, file), 'utf8') });
-    }
-    for (const sheet of ['theme.css', 'global.css']) {
-      await page.addStyleTag({ content: fs.readFileSync(path.join(root, 'ui', 'app', sheet), 'utf8') });
-    }
-    await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'catalogue.js'), 'utf8') });
+    const page = await openPage(context, outDir, 'catalogue');
     return await page.evaluate(
       (name) =>
         (window as unknown as { CatalogueBench: Record<string, () => Promise<ListFigures>> }).CatalogueBench[
@@ -79,16 +36,6 @@ async function measure(browser: Browser, list: ListName): Promise<ListFigures> {
   }
 }
 
-function spread(values: number[]): Stat[] {
-  const list = [...values].sort((a, b) => a - b);
-  const at = (share: number) => list[Math.min(list.length - 1, Math.floor(list.length * share))];
-  return [
-    ['min', list[0]],
-    ['median', at(0.5)],
-    ['p90', at(0.9)],
-    ['worst', list.at(-1)!],
-  ];
-}
 const oneDigit = { digits: 1 };
 const TITLES: Record<ListName, string> = {
   stock: 'Stock list ("/stock"), 2,000 products (virtualised rows)',

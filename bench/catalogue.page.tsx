@@ -11,6 +11,7 @@ import { ProductsPage } from '../ui/catalogue/ProductsPage';
 import { searchProducts } from '../ui/catalogue/product-rules';
 import { StockPage } from '../ui/catalogue/StockList';
 import { stockRows } from '../ui/catalogue/stock';
+import { paintedWhen, pause } from './frames';
 
 const PRODUCTS = 2_000;
 const DISHES = ['Adana Dürüm', 'Kaşarlı Pide', 'Ezogelin', 'Gavurdağı', 'Şöbiyet', 'Şalgam', 'İçli Köfte'];
@@ -31,28 +32,6 @@ export function makeProducts(): Product[] {
     desi_group: ['s', 'm', 'l'][n % 3],
   }));
 }
-
-// One channel for every measurement: opening a channel costs more than the message it carries.
-const afterFrame = new MessageChannel();
-const waiting: Array<() => void> = [];
-afterFrame.port1.onmessage = () => waiting.shift()?.();
-
-/** Resolves after the first frame drawn while `test` held; checked as the frame starts. */
-function paintedWhen(test: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const frame = () => {
-      if (!test()) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      waiting.push(() => resolve(performance.now()));
-      afterFrame.port2.postMessage(null);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Types into a React-controlled field as a keystroke would. */
 function typeInto(input: HTMLInputElement, value: string) {

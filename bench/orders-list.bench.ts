@@ -2,34 +2,12 @@
 // it inside the system Chromium at the console's usual window size (1300×860, the shell's title bar
 // and sidebar around the list), printing what it measures there.
 import fs from 'node:fs';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../host/shell/browser/chromium.js';
-import { figure, tally, type Stat } from './report';
+import { figure, tally } from './report';
+import { buildPage, chromiumPath, openPage, spread, UNPACED } from './in-page';
 
-const root = path.resolve(import.meta.dirname, '..');
-const outDir = path.join(root, 'dist', 'bench-orders-list');
-await build({
-  logLevel: 'error',
-  configFile: false,
-  oxc: { jsx: { runtime: 'automatic' } },
-  define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    // Minified, as the console ships it; BENCH_MINIFY=0 keeps the names for a profile.
-    minify: process.env.BENCH_MINIFY !== '0',
-    cssCodeSplit: false,
-    lib: {
-      entry: path.join(root, 'bench', 'orders-list.page.tsx'),
-      formats: ['iife'],
-      name: 'OrdersListBench',
-      fileName: () => 'orders-list.js',
-      cssFileName: 'orders-list',
-    },
-  },
-});
+// Minified, as the console ships it; BENCH_MINIFY=0 keeps the names for a profile.
+const outDir = await buildPage('orders-list', 'OrdersListBench', process.env.BENCH_MINIFY !== '0');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
@@ -42,38 +20,17 @@ interface RunFigures {
   nodesAfter: number;
 }
 
-const found = findChromium();
-if (!found) throw new Error('Chromium not found (set QORV_CHROMIUM)');
-const executablePath: string = found;
-// Frames are drawn as soon as the page has one ready, not on the display's next refresh: "until the
-// next frame" then measures the work the frame needed, without up to 16.7 ms of waiting for vsync.
-const UNPACED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+const executablePath = chromiumPath();
 
 /** One run in a fresh page: only the console's frame is drawn before the list (see the page). */
 async function measure(browser: Browser, keep: boolean): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 1300, height: 860 } });
   try {
-    const page = await context.newPage();
-    // A page of its own origin on loopback, answered here: web storage works as in the console.
-    await page.route('http://127.0.0.1:9/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html data-theme="dark"><body></body></html>',
+    const page = await openPage(context, outDir, 'orders-list', (page) =>
+      page.on('console', (message) => {
+        if (message.type() === 'log') console.log(message.text());
       }),
     );
-    await page.goto('http://127.0.0.1:9/');
-    page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'log') console.log(message.text());
-    });
-    for (const file of fs.readdirSync(outDir).filter((name) => name.endsWith('.css'))) {
-      await page.addStyleTag({ content: fs.readFileSync(path.join(outDir, file), 'utf8') });
-    }
-    // The console's own sheets too: its font, line height and box sizing are what the rows lay out with.
-    for (const sheet of ['theme.css', 'global.css']) {
-      await page.addStyleTag({ content: fs.readFileSync(path.join(root, 'ui', 'app', sheet), 'utf8') });
-    }
-    await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'orders-list.js'), 'utf8') });
     // BENCH_PROFILE=file.cpuprofile / BENCH_TRACE=file.json keep the first run's CPU profile or trace.
     const traceTo = keep ? process.env.BENCH_TRACE : undefined;
     if (traceTo) {
@@ -119,16 +76,6 @@ const runs = await measureIn(UNPACED, true);
 // user waits for.
 const paced = await measureIn([], false);
 
-function spread(values: number[]): Stat[] {
-  const list = [...values].sort((a, b) => a - b);
-  const at = (share: number) => list[Math.min(list.length - 1, Math.floor(list.length * share))];
-  return [
-    ['min', list[0]],
-    ['median', at(0.5)],
-    ['p90', at(0.9)],
-    ['worst', list.at(-1)!],
-  ];
-}
 // Five first renders are too few for a high percentile: their target is judged against the worst.
 const oneDigit = { digits: 1 };
 

@@ -1,34 +1,11 @@
 // The Trendyol Go menu view renders in the page, so this builds tgo-menu.page.tsx with its styles and
 // runs it inside the system Chromium in a box the size of the integrations page's pane at the
 // console's usual window size (1300×860), printing what it measures there.
-import fs from 'node:fs';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../host/shell/browser/chromium.js';
-import { figure, tally, type Stat } from './report';
+import { figure, tally } from './report';
+import { buildPage, chromiumPath, openPage, spread, UNPACED } from './in-page';
 
-const root = path.resolve(import.meta.dirname, '..');
-const outDir = path.join(root, 'dist', 'bench-tgo-menu');
-await build({
-  logLevel: 'error',
-  configFile: false,
-  oxc: { jsx: { runtime: 'automatic' } },
-  define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    minify: true,
-    cssCodeSplit: false,
-    lib: {
-      entry: path.join(root, 'bench', 'tgo-menu.page.tsx'),
-      formats: ['iife'],
-      name: 'TgoMenuBench',
-      fileName: () => 'tgo-menu.js',
-      cssFileName: 'tgo-menu',
-    },
-  },
-});
+const outDir = await buildPage('tgo-menu', 'TgoMenuBench');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
@@ -40,32 +17,12 @@ interface RunFigures {
   nodesAfter: number;
 }
 
-const found = findChromium();
-if (!found) throw new Error('Chromium not found (set QORV_CHROMIUM)');
-const executablePath: string = found;
-// Frames are drawn as soon as the page has one ready, not on the display's next refresh: "until the
-// next frame" then measures the work the frame needed, without up to 16.7 ms of waiting for vsync.
-const UNPACED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+const executablePath = chromiumPath();
 
 async function measure(browser: Browser): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 1300, height: 860 } });
   try {
-    const page = await context.newPage();
-    await page.route('http://127.0.0.1:9/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html data-theme="dark"><body></body></html>',
-      }),
-    );
-    await page.goto('http://127.0.0.1:9/');
-    page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
-    for (const file of fs.readdirSync(outDir).filter((name) => name.endsWith('.css'))) {
-      await page.addStyleTag({ content: fs.readFileSync(path.join(outDir, file), 'utf8') });
-    }
-    for (const sheet of ['theme.css', 'global.css']) {
-      await page.addStyleTag({ content: fs.readFileSync(path.join(root, 'ui', 'app', sheet), 'utf8') });
-    }
-    await page.addScriptTag({ content: fs.readFileSync(path.join(outDir, 'tgo-menu.js'), 'utf8') });
+    const page = await openPage(context, outDir, 'tgo-menu');
     return await page.evaluate(() =>
       (window as unknown as { TgoMenuBench: { main(): Promise<RunFigures> } }).TgoMenuBench.main(),
     );
@@ -82,16 +39,6 @@ try {
   await browser.close();
 }
 
-function spread(values: number[]): Stat[] {
-  const list = [...values].sort((a, b) => a - b);
-  const at = (share: number) => list[Math.min(list.length - 1, Math.floor(list.length * share))];
-  return [
-    ['min', list[0]],
-    ['median', at(0.5)],
-    ['p90', at(0.9)],
-    ['worst', list.at(-1)!],
-  ];
-}
 const oneDigit = { digits: 1 };
 
 console.log(

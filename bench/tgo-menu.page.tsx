@@ -8,6 +8,7 @@ import { TgoPanelMenuView } from '../ui/integrations/tgo-menu/TgoPanelMenuView';
 import { tgoPanelMenuKey } from '../ui/integrations/tgo-menu/menu-queries';
 import { readTgoMenu } from '../ui/integrations/tgo-menu/menu-records';
 import { LoadingPlaceholder } from '../ui/integrations/tgo-menu/menu-kit';
+import { paintedWhen, pause } from './frames';
 
 const SECTIONS = 40;
 const PRODUCTS = 2_000;
@@ -54,28 +55,6 @@ function makeMenu() {
   });
   return { sections, products, stats: { total: PRODUCTS, active: 1818, sectionCount: SECTIONS } };
 }
-
-// One channel for every measurement: opening a channel costs more than the message it carries.
-const afterFrame = new MessageChannel();
-const waiting: Array<() => void> = [];
-afterFrame.port1.onmessage = () => waiting.shift()?.();
-
-/** Resolves after the first frame drawn while `test` held; checked as the frame starts. */
-function paintedWhen(test: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const frame = () => {
-      if (!test()) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      waiting.push(() => resolve(performance.now()));
-      afterFrame.port2.postMessage(null);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function main(): Promise<{
   firstRender: number;

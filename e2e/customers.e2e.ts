@@ -5,21 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
 import { api } from './page-session';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell } from './shell-setup';
 
 const STORE = 'store-demo-1';
 const OTHER = 'store-other-1';
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'customers');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('customers');
 
 type Row = Record<string, unknown>;
 
@@ -70,11 +65,7 @@ test.describe('the customer directory through the browser shell', () => {
     await expect(page.getByTestId('orders-page')).toBeVisible(LONG);
     seeded = (await listed()).length;
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('the cards from the sidebar: names, initials, figures and addresses', async () => {
     await page.getByTestId('sidebar').getByRole('link', { name: 'Müşteriler' }).click();
@@ -250,7 +241,7 @@ test.describe('the customer directory through the browser shell', () => {
     fs.mkdirSync(shotsDir, { recursive: true });
     await searchInput(page).fill('');
     for (const theme of ['dark', 'light'] as const) {
-      await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+      await setLook(page, theme);
       for (const [width, height] of SIZES) {
         await page.setViewportSize({ width, height });
         await expect(cards(page).first()).toBeVisible(LONG);

@@ -6,21 +6,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
 import { api } from './page-session';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell } from './shell-setup';
 
 const STORE = 'store-demo-1';
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'kitchen');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('kitchen');
 
 type Row = Record<string, unknown>;
 
@@ -76,11 +71,7 @@ test.describe('the kitchen display through the browser shell', () => {
     await signIn(page);
     await watchToasts(page);
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('outside-platform orders held before a kitchen load are still held after it', async () => {
     // The poll brings every platform's orders in first.
@@ -208,7 +199,7 @@ test.describe('the kitchen display through the browser shell', () => {
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, LONG);
     try {
       for (const look of ['dark', 'light'] as const) {
-        await page.evaluate((t) => (document.documentElement.dataset.theme = t), look);
+        await setLook(page, look);
         await expect(page.locator('html')).toHaveAttribute('data-theme', look);
         for (const [width, height] of SIZES) {
           await page.setViewportSize({ width, height });

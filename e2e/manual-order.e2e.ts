@@ -11,15 +11,10 @@ import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
 import { startFakePrinter, type FakePrinter } from '../test-support/fake-printer';
+import { screenshotsIn, setLook, SIZES } from './screens';
 
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'manual-order');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('manual-order');
 
 const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = r), route);
 const card = (page: Page, name: string) => page.getByTestId('customer-card').filter({ hasText: name });
@@ -228,7 +223,7 @@ test.describe('the manual phone order through the browser shell', () => {
     fs.mkdirSync(shotsDir, { recursive: true });
     await openCustomers();
     for (const theme of ['dark', 'light'] as const) {
-      await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+      await setLook(page, theme);
       for (const [width, height] of SIZES) {
         await page.setViewportSize({ width, height });
         await card(page, 'Ayşe Güneş').getByRole('button', { name: 'Sipariş Oluştur' }).click();

@@ -1,17 +1,16 @@
 // The staff page end to end through the browser shell against the sandbox: add, edit and delete with
 // the page's yes/no question answered through the shell, a slow save pressed twice, the sandbox's
 // role rules met as the staff member and as the manager, the dialog's backdrop, and screenshots.
-import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { DEMO_SIGN_IN, hash, signIn } from './sign-in';
+import { runsSideways, screenshotsIn, shootWidths } from './screens';
+import { answerConfirm } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'personnel');
-const WIDTHS = [960, 1300, 1440, 1920] as const;
-const heightOf = (width: number) => (width === 960 ? 640 : width === 1300 ? 860 : 900);
+const shotsDir = screenshotsIn('personnel');
 const STAFF = '/v1/stores/store-demo-1/personnel';
 
 const rows = (page: Page) => page.getByTestId('staff-row');
@@ -26,16 +25,6 @@ test.describe('the personnel page', () => {
   let page: Page;
   const sent: string[] = [];
   const sentTo = (line: string) => sent.filter((one) => one === line).length;
-
-  async function answerConfirm(message: string, accept: boolean) {
-    await expect
-      .poll(
-        async () => (await host.call<{ dialogs: { type: string; message: string }[] }>('state')).dialogs,
-        LONG,
-      )
-      .toEqual([{ type: 'confirm', message, defaultValue: '' }]);
-    expect(await host.call('answer-dialog', { type: 'confirm', message, accept })).toBe(true);
-  }
 
   async function openPage() {
     await page.getByRole('button', { name: 'Ayarlar' }).click();
@@ -62,26 +51,11 @@ test.describe('the personnel page', () => {
     await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
   }
 
-  async function shoot(name: string) {
-    for (const look of ['dark', 'light'] as const) {
-      await page.evaluate((theme) => (document.documentElement.dataset.theme = theme), look);
-      for (const width of WIDTHS) {
-        await page.setViewportSize({ width, height: heightOf(width) });
-        const sideways = await page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('[data-testid="personnel-page"], [role="dialog"]')].some(
-            (el) => el.scrollWidth > el.clientWidth + 1,
-          ),
-        );
-        expect(sideways, `${name} ${look} ${width}`).toBe(false);
-        await page.screenshot({
-          path: path.join(shotsDir, `${name}-${look}-${width}.png`),
-          animations: 'disabled',
-        });
-      }
-    }
-    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
-    await page.setViewportSize({ width: 1300, height: 860 });
-  }
+  const shoot = (name: string) =>
+    shootWidths(page, shotsDir, name, async (look, width) => {
+      const sideways = await runsSideways(page, '[data-testid="personnel-page"], [role="dialog"]');
+      expect(sideways, `${name} ${look} ${width}`).toBe(false);
+    });
 
   test.beforeAll(async () => {
     sandbox = await startSandbox();
@@ -137,12 +111,12 @@ test.describe('the personnel page', () => {
     sent.length = 0;
     // The click settles once the question is answered.
     const declined = zeynep.getByRole('button', { name: 'Sil' }).click();
-    await answerConfirm('  Zeynep Arslan  silinsin mi?', false);
+    await answerConfirm(host, '  Zeynep Arslan  silinsin mi?', false);
     await declined;
     await expect(zeynep).toHaveCount(1);
     expect(sentTo(`DELETE ${STAFF}/${id}`)).toBe(0);
     const accepted = zeynep.getByRole('button', { name: 'Sil' }).click();
-    await answerConfirm('  Zeynep Arslan  silinsin mi?', true);
+    await answerConfirm(host, '  Zeynep Arslan  silinsin mi?', true);
     await accepted;
     await expect(zeynep).toHaveCount(0, LONG);
     expect(sentTo(`DELETE ${STAFF}/${id}`)).toBe(1);

@@ -2,25 +2,18 @@
 // the sidebar (empty states, search, the drawer, the preview, the stock dialog and tab, visibility,
 // delete), the stock list at "/stock" (counters, filters, inline changes, a refused change, no
 // active store), and screenshots of each in both looks at four widths.
-import fs from 'node:fs';
-import path from 'node:path';
-import { test, expect, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
+import { test, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
 import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
 import { api } from './page-session';
 import { toastTexts, watchToasts } from './toasts';
+import { keepShot, setLook, SIZES } from './screens';
+import { answerConfirm } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
 const STORE = 'store-demo-1';
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
 
 interface Product {
   id: string;
@@ -51,18 +44,6 @@ function layoutFaults(page: Page, root: string): Promise<string[]> {
     return faults;
   }, root);
 }
-
-async function keepShot(page: Page, testInfo: TestInfo, folder: string, name: string) {
-  const dir = path.join(shotsDir, folder);
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name}.png`);
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, LONG);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-const setLook = (page: Page, look: 'dark' | 'light') =>
-  page.evaluate((theme) => (document.documentElement.dataset.theme = theme), look);
 
 test.describe('the catalogue', () => {
   test.describe.configure({ mode: 'default' });
@@ -151,17 +132,6 @@ test.describe('the catalogue', () => {
       await search().fill(product.name);
       await expect(row(product.id)).toBeVisible(LONG);
       return row(product.id);
-    }
-
-    /** The page's confirm as the shell lists it, answered through the shell's control route. */
-    async function answerConfirm(message: string, accept: boolean) {
-      await expect
-        .poll(
-          async () => (await host.call<{ dialogs: { type: string; message: string }[] }>('state')).dialogs,
-          LONG,
-        )
-        .toEqual([{ type: 'confirm', message, defaultValue: '' }]);
-      expect(await host.call('answer-dialog', { type: 'confirm', message, accept })).toBe(true);
     }
 
     const picture = async (name: string) => ({
@@ -388,11 +358,11 @@ test.describe('the catalogue', () => {
       const question = '"Bahçe Salatası" silinsin mi?';
       // The click ends once the question is answered: the page waits on it.
       const declined = target.getByRole('button', { name: 'Sil' }).click();
-      await answerConfirm(question, false);
+      await answerConfirm(host, question, false);
       await declined;
       expect(sentSince(n)).toEqual([]);
       const accepted = target.getByRole('button', { name: 'Sil' }).click();
-      await answerConfirm(question, true);
+      await answerConfirm(host, question, true);
       await accepted;
       await expect(row(added.id)).toHaveCount(0, LONG);
       await expect(pageRoot().getByText('Aramanızla eşleşen ürün yok')).toBeVisible();

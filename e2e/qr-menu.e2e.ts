@@ -11,18 +11,13 @@ import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { screenshotsIn, setLook, SIZES } from './screens';
 
 const MENU = 'https://menu.quorvel.example/m';
 const STORE = 'store-demo-1';
 const STORE_NAME = 'Lezzet Durağı Kadıköy';
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'qr-menu');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('qr-menu');
 
 interface Desktop {
   store: { set(key: string, value: unknown): Promise<boolean> };
@@ -145,7 +140,7 @@ test.describe('the QR menu through the browser shell', () => {
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, LONG);
     try {
       for (const look of ['dark', 'light'] as const) {
-        await page.evaluate((t) => (document.documentElement.dataset.theme = t), look);
+        await setLook(page, look);
         await expect(page.locator('html')).toHaveAttribute('data-theme', look);
         for (const tab of ['store', 'table'] as const) {
           if (tab === 'store') await page.getByRole('button', { name: 'Mağaza QR' }).click();

@@ -1,7 +1,6 @@
 // The quick-access slide-over end to end through the browser shell against the sandbox, on the page
 // clock: the own store's switch with the sidebar's indicator, a timed closing of every store with its
 // countdown and reopening, a reload mid-closure, a refused reopen, and screenshots in both looks.
-import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { DEMO_STORE_ID } from '../sandbox/seed';
 import { startHost, type RunningHost } from './harness';
@@ -10,11 +9,10 @@ import { api } from './page-session';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { screenshotsIn, shootWidths } from './screens';
 
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'quick-access');
-const WIDTHS = [960, 1300, 1440, 1920] as const;
-const heightOf = (width: number) => (width === 960 ? 640 : width === 1300 ? 860 : 900);
+const shotsDir = screenshotsIn('quick-access');
 
 type Row = Record<string, unknown>;
 interface Listed {
@@ -62,24 +60,13 @@ test.describe('the quick-access panel', () => {
   const ownOpen = async () =>
     (await api(page, sandbox.origin, 'GET', `/v1/stores/${DEMO_STORE_ID}/status`)).is_open;
 
-  async function shoot(name: string) {
-    for (const look of ['dark', 'light'] as const) {
-      await page.evaluate((theme) => (document.documentElement.dataset.theme = theme), look);
-      for (const width of WIDTHS) {
-        await page.setViewportSize({ width, height: heightOf(width) });
-        const box = await slideOver(page).boundingBox();
-        expect(box && Math.round(box.x + box.width)).toBe(width);
-        // Nothing in the slide-over runs out of it sideways.
-        expect(await slideOver(page).evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
-        await page.screenshot({
-          path: path.join(shotsDir, `${name}-${look}-${width}.png`),
-          animations: 'disabled',
-        });
-      }
-    }
-    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
-    await page.setViewportSize({ width: 1300, height: 860 });
-  }
+  const shoot = (name: string) =>
+    shootWidths(page, shotsDir, name, async (_look, width) => {
+      const box = await slideOver(page).boundingBox();
+      expect(box && Math.round(box.x + box.width)).toBe(width);
+      // Nothing in the slide-over runs out of it sideways.
+      expect(await slideOver(page).evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    });
 
   test.beforeAll(async () => {
     sandbox = await startSandbox();

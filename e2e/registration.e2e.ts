@@ -6,21 +6,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { api } from './page-session';
 import { hash } from './sign-in';
 import { ISTANBUL_ANADOLU, ISTANBUL_AVRUPA } from '../ui/onboarding/registration/tables';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell, expectWindowHidden } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'registration');
+const shotsDir = screenshotsIn('registration');
 /** Each width with a height a screen of that width has; 960 × 640 is the smallest window. */
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** A 48 × 48 PNG, a green disc on white, so the logo preview shows a picture. */
@@ -50,7 +45,7 @@ interface HostState {
 async function shoot(page: Page, name: string, scroll?: 'top' | 'end') {
   fs.mkdirSync(shotsDir, { recursive: true });
   for (const look of ['dark', 'light'] as const) {
-    await page.evaluate((l) => (document.documentElement.dataset.theme = l), look);
+    await setLook(page, look);
     for (const [width, height] of SIZES) {
       await page.setViewportSize({ width, height });
       if (scroll)
@@ -63,7 +58,7 @@ async function shoot(page: Page, name: string, scroll?: 'top' | 'end') {
       });
     }
   }
-  await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
+  await setLook(page, 'dark');
   await page.setViewportSize({ width: 1300, height: 860 });
 }
 
@@ -127,11 +122,7 @@ test.describe('registration, steps 1 to 4', () => {
     });
     await page.setViewportSize({ width: 1300, height: 860 });
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('a store: role, person, business and documents, each failing its checks first', async () => {
     await expect(page.getByRole('heading', { name: 'Hesabınıza Giriş Yapın' })).toBeVisible(LONG);
@@ -759,13 +750,7 @@ test.describe('registration, steps 1 to 4', () => {
       .poll(async () => (await host.call<HostState>('state')).chromium?.state, LONG)
       .not.toBe('minimized');
     await page.getByRole('button', { name: 'Kapat', exact: true }).click();
-    await expect
-      .poll(async () => {
-        const recorded = await host.call<{ name: string }[]>('recorded');
-        return recorded.some((r) => r.name === 'window.hide');
-      }, LONG)
-      .toBe(true);
-    expect((await host.call<HostState>('state')).visible).toBe(false);
+    await expectWindowHidden(host);
     expect(host.proc.exitCode).toBeNull();
   });
 });

@@ -6,20 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
 import { api } from './page-session';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash, signIn } from './sign-in';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
 const STORE = 'store-demo-1';
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'reports');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('reports');
 
 const lira = (value: number) =>
   new Intl.NumberFormat('tr-TR', { style: 'currency', currency: 'TRY', minimumFractionDigits: 2 }).format(
@@ -43,12 +38,6 @@ async function delivered(count: number) {
   for (let i = 0; i < count; i++) await sandbox.call('orders/own', { status: 'DELIVERED', total: 10 + i });
 }
 
-async function setLook(look: 'dark' | 'light') {
-  await page.evaluate((theme) => {
-    document.documentElement.dataset.theme = theme;
-  }, look);
-}
-
 test.describe('reports and earnings', () => {
   test.describe.configure({ mode: 'serial' });
 
@@ -58,11 +47,7 @@ test.describe('reports and earnings', () => {
     page = await host.page();
     await signIn(page);
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('the reports page shows the backend figures and follows new orders live', async () => {
     await fromSidebar('Raporlar');
@@ -155,7 +140,7 @@ test.describe('reports and earnings', () => {
       await expect(page.getByRole('heading', { name: heading })).toBeVisible(LONG);
       await expect(page.getByTestId('delivered-total')).toBeVisible(LONG);
       for (const look of ['dark', 'light'] as const) {
-        await setLook(look);
+        await setLook(page, look);
         for (const [width, height] of SIZES) {
           await page.setViewportSize({ width, height });
           const file = path.join(shotsDir, `${name}-${look}-${width}x${height}.png`);

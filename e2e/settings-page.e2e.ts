@@ -6,21 +6,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
-import { startSandbox, type RunningSandbox } from './sandbox-harness';
+import type { RunningHost } from './harness';
+import type { RunningSandbox } from './sandbox-harness';
 import { DEMO_SIGN_IN, hash, signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell, startSignedIn } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
 const NEW_PIN = '135792';
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'settings-page');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('settings-page');
 const SECTIONS = [
   ['store', 'Mağaza Bilgileri'],
   ['account', 'Hesap Bilgileri'],
@@ -58,18 +53,9 @@ test.describe('the settings page through the browser shell', () => {
   }
 
   test.beforeAll(async () => {
-    sandbox = await startSandbox();
-    host = await startHost({ env: sandbox.hostEnv });
-    page = await host.page();
-    await page.setViewportSize({ width: 1300, height: 860 });
-    await signIn(page);
-    await watchToasts(page);
+    ({ sandbox, host, page } = await startSignedIn());
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('pristine store and account buttons are disabled and the PIN button is not; screenshots', async () => {
     await openPage();
@@ -87,7 +73,7 @@ test.describe('the settings page through the browser shell', () => {
         await section(page, name).click();
         if (key === 'cards') await expect(page.getByText('Kartlar yükleniyor…')).toHaveCount(0, LONG);
         for (const look of ['dark', 'light'] as const) {
-          await page.evaluate((t) => (document.documentElement.dataset.theme = t), look);
+          await setLook(page, look);
           for (const [width, height] of SIZES) {
             await page.setViewportSize({ width, height });
             await page.screenshot({
@@ -98,7 +84,7 @@ test.describe('the settings page through the browser shell', () => {
         }
       }
     } finally {
-      await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
+      await setLook(page, 'dark');
       await page.setViewportSize({ width: 1300, height: 860 });
     }
     await expect(page.getByRole('heading', { name: 'Kayıtlı Kartlar', level: 2 })).toHaveCount(1);

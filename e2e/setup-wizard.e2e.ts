@@ -5,22 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, tempDir, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash } from './sign-in';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell, expectWindowHidden } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'setup-wizard');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
-
-interface HostState {
-  visible: boolean;
-}
+const shotsDir = screenshotsIn('setup-wizard');
 
 const look = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
@@ -43,7 +34,7 @@ async function shoot(page: Page, name: string) {
   await settled(page);
   const kept = await look(page);
   for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((l) => (document.documentElement.dataset.theme = l), theme);
+    await setLook(page, theme);
     for (const [width, height] of SIZES) {
       await page.setViewportSize({ width, height });
       await page.screenshot({
@@ -77,11 +68,7 @@ test.describe('the first-run wizard', () => {
     page = await host.page();
     await page.setViewportSize({ width: 1300, height: 860 });
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('a first start opens the wizard; the looks, the step list and the terms', async () => {
     await expect(page.getByTestId('setup-wizard')).toBeVisible(LONG);
@@ -162,12 +149,6 @@ test.describe('the first-run wizard', () => {
     const close = page.getByRole('button', { name: 'Kapat' });
     await expect(close).toBeVisible(LONG);
     await close.click();
-    await expect
-      .poll(async () => {
-        const recorded = await host.call<{ name: string }[]>('recorded');
-        return recorded.some((r) => r.name === 'window.hide');
-      }, LONG)
-      .toBe(true);
-    expect((await host.call<HostState>('state')).visible).toBe(false);
+    await expectWindowHidden(host);
   });
 });

@@ -5,22 +5,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
+import type { RunningHost } from './harness';
 import { api } from './page-session';
-import { startSandbox, type RunningSandbox } from './sandbox-harness';
-import { hash, signIn } from './sign-in';
-import { toastTexts, watchToasts } from './toasts';
+import type { RunningSandbox } from './sandbox-harness';
+import { hash } from './sign-in';
+import { toastTexts } from './toasts';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell, startSignedIn } from './shell-setup';
 
 const STORE = 'store-demo-1';
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'tables');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('tables');
 
 type Row = Record<string, unknown>;
 
@@ -51,18 +46,9 @@ test.describe('dine-in tables through the browser shell', () => {
   }
 
   test.beforeAll(async () => {
-    sandbox = await startSandbox();
-    host = await startHost({ env: sandbox.hostEnv });
-    page = await host.page();
-    await page.setViewportSize({ width: 1300, height: 860 });
-    await signIn(page);
-    await watchToasts(page);
+    ({ sandbox, host, page } = await startSignedIn());
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test('the grid and its chips over all tables, whatever the section', async () => {
     await openFromSidebar();
@@ -185,7 +171,7 @@ test.describe('dine-in tables through the browser shell', () => {
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, LONG);
     try {
       for (const look of ['dark', 'light'] as const) {
-        await page.evaluate((t) => (document.documentElement.dataset.theme = t), look);
+        await setLook(page, look);
         await expect(page.locator('html')).toHaveAttribute('data-theme', look);
         for (const [width, height] of SIZES) {
           await page.setViewportSize({ width, height });

@@ -6,20 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './harness';
-import { printPageOnFailure } from './failure-report';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { hash, signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { screenshotsIn, setLook, SIZES } from './screens';
+import { closeShell } from './shell-setup';
 
 const LONG = { timeout: 30_000 };
 const RUN = { timeout: 60_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'title-bar-pages');
-const SIZES = [
-  [960, 640],
-  [1300, 860],
-  [1440, 900],
-  [1920, 1080],
-] as const;
+const shotsDir = screenshotsIn('title-bar-pages');
 
 let sandbox: RunningSandbox;
 let host: RunningHost;
@@ -71,11 +66,7 @@ test.describe('notifications and diagnosis', () => {
       }, LONG)
       .toBe(true);
   });
-  test.afterEach(async () => printPageOnFailure(page, test.info()));
-  test.afterAll(async () => {
-    await host?.stop();
-    await sandbox?.stop();
-  });
+  closeShell(() => ({ sandbox, host, page }));
 
   test("a new order's notification is marked read and opens its order from the bell's page", async () => {
     const placed = await sandbox.call<{ data: { id: string; order_code: string } }>('orders/own', {
@@ -146,9 +137,7 @@ test.describe('notifications and diagnosis', () => {
     ] as const) {
       await open();
       for (const look of ['dark', 'light'] as const) {
-        await page.evaluate((theme) => {
-          document.documentElement.dataset.theme = theme;
-        }, look);
+        await setLook(page, look);
         for (const [width, height] of SIZES) {
           await page.setViewportSize({ width, height });
           const file = path.join(shotsDir, `${name}-${look}-${width}x${height}.png`);

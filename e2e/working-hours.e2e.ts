@@ -2,7 +2,6 @@
 // store's panels bring, each platform's week read and saved in its own shape (read back from the
 // requests the page sent), refused and late saves, failed reads, the Yemeksepeti portal link, the
 // copy tab with its dialog, and screenshots in both looks.
-import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { DEMO_STORE_ID } from '../sandbox/seed';
 import { startHost, type RunningHost } from './harness';
@@ -11,11 +10,10 @@ import { api } from './page-session';
 import { startSandbox, type RunningSandbox } from './sandbox-harness';
 import { signIn } from './sign-in';
 import { toastTexts, watchToasts } from './toasts';
+import { runsSideways, screenshotsIn, shootWidths } from './screens';
 
 const LONG = { timeout: 30_000 };
-const shotsDir = path.resolve(import.meta.dirname, '..', 'dist', 'screenshots', 'working-hours');
-const WIDTHS = [960, 1300, 1440, 1920] as const;
-const heightOf = (width: number) => (width === 960 ? 640 : width === 1300 ? 860 : 900);
+const shotsDir = screenshotsIn('working-hours');
 const OWN_HOURS = `/v1/stores/${DEMO_STORE_ID}/working-hours`;
 const UNREAD = 'Çalışma saatleri okunamadı — sekmeyi yeniden açın';
 const ALL_CLOSED = 'Tüm günler kapalı. Paneli açabilmek için en az bir günü etkinleştirin.';
@@ -74,26 +72,11 @@ test.describe('the working-hours page', () => {
     await expect(tab(page, 'sync_all')).toBeVisible(LONG);
   }
 
-  async function shoot(name: string) {
-    for (const look of ['dark', 'light'] as const) {
-      await page.evaluate((theme) => (document.documentElement.dataset.theme = theme), look);
-      for (const width of WIDTHS) {
-        await page.setViewportSize({ width, height: heightOf(width) });
-        const sideways = await page.evaluate(() =>
-          [
-            ...document.querySelectorAll<HTMLElement>('[data-testid="working-hours-page"], [role="dialog"]'),
-          ].some((el) => el.scrollWidth > el.clientWidth + 1),
-        );
-        expect(sideways, `${name} ${look} ${width}`).toBe(false);
-        await page.screenshot({
-          path: path.join(shotsDir, `${name}-${look}-${width}.png`),
-          animations: 'disabled',
-        });
-      }
-    }
-    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
-    await page.setViewportSize({ width: 1300, height: 860 });
-  }
+  const shoot = (name: string) =>
+    shootWidths(page, shotsDir, name, async (look, width) => {
+      const sideways = await runsSideways(page, '[data-testid="working-hours-page"], [role="dialog"]');
+      expect(sideways, `${name} ${look} ${width}`).toBe(false);
+    });
 
   test.beforeAll(async () => {
     sandbox = await startSandbox();

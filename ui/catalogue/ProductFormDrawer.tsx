@@ -1,5 +1,5 @@
 import { Barcode, ChevronDown, LoaderCircle, X } from 'lucide-react';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { productsService, type CategoryNode, type DesiGroup, type Product } from '../domain/catalogue';
 import { CategoryPicker } from './CategoryPicker';
@@ -15,6 +15,11 @@ import {
 } from './product-form';
 import { kit, Switch } from './kit';
 import styles from './product-form.module.css';
+
+/** The fields of the form typed as plain text. */
+type TextKey = {
+  [K in keyof ProductFormState]: ProductFormState[K] extends string ? K : never;
+}[keyof ProductFormState];
 
 export interface ProductFormDrawerProps {
   storeId: string;
@@ -118,6 +123,25 @@ export function ProductFormDrawer({
   }
 
   const id = (name: string) => `${ids}-${name}`;
+  const input = (key: TextKey, name: string, attributes: InputHTMLAttributes<HTMLInputElement> = {}) => (
+    <input
+      id={id(name)}
+      className={kit.input}
+      {...attributes}
+      value={form[key]}
+      onChange={(e) => set(key, e.target.value)}
+    />
+  );
+  const field = (
+    label: string,
+    key: TextKey,
+    name: string,
+    attributes?: InputHTMLAttributes<HTMLInputElement>,
+  ) => (
+    <Field label={label} htmlFor={id(name)}>
+      {input(key, name, attributes)}
+    </Field>
+  );
   return (
     <aside
       className={styles.drawer}
@@ -142,24 +166,10 @@ export function ProductFormDrawer({
         <Field label="Barkod / SKU" htmlFor={id('barcode')}>
           <div className={styles.withIcon}>
             <Barcode size={15} aria-hidden="true" />
-            <input
-              id={id('barcode')}
-              className={kit.input}
-              placeholder="Barkod numarası"
-              value={form.barcode}
-              onChange={(e) => set('barcode', e.target.value)}
-            />
+            {input('barcode', 'barcode', { placeholder: 'Barkod numarası' })}
           </div>
         </Field>
-        <Field label="Ürün Adı *" htmlFor={id('name')}>
-          <input
-            id={id('name')}
-            className={kit.input}
-            value={form.name}
-            autoFocus
-            onChange={(e) => set('name', e.target.value)}
-          />
-        </Field>
+        {field('Ürün Adı *', 'name', 'name', { autoFocus: true })}
         <Field label="Açıklama" htmlFor={id('description')}>
           <textarea
             id={id('description')}
@@ -196,51 +206,21 @@ export function ProductFormDrawer({
           )}
         </div>
         <div className={styles.pair}>
-          <Field label="Fiyat (₺) *" htmlFor={id('price')}>
-            <input
-              id={id('price')}
-              className={kit.input}
-              type="number"
-              step="0.01"
-              value={form.price}
-              onChange={(e) => set('price', e.target.value)}
-            />
-          </Field>
-          <Field label="Eski Fiyat (₺)" htmlFor={id('compare')}>
-            <input
-              id={id('compare')}
-              className={kit.input}
-              type="number"
-              step="0.01"
-              placeholder="0.00"
-              value={form.comparePrice}
-              onChange={(e) => set('comparePrice', e.target.value)}
-            />
-          </Field>
+          {field('Fiyat (₺) *', 'price', 'price', { type: 'number', step: '0.01' })}
+          {field('Eski Fiyat (₺)', 'comparePrice', 'compare', {
+            type: 'number',
+            step: '0.01',
+            placeholder: '0.00',
+          })}
         </div>
         <DesiGroupRow groups={desiGroups} value={form.desiGroupId} onChange={(g) => set('desiGroupId', g)} />
         <div className={styles.pair}>
-          <Field label="Ağırlık (kg)" htmlFor={id('weight')}>
-            <input
-              id={id('weight')}
-              className={kit.input}
-              type="number"
-              step="0.01"
-              placeholder="Örn: 0.5"
-              value={form.weightKg}
-              onChange={(e) => set('weightKg', e.target.value)}
-            />
-          </Field>
-          <Field label="Yaş Sınırı" htmlFor={id('age')}>
-            <input
-              id={id('age')}
-              className={kit.input}
-              type="number"
-              placeholder="0 = sınır yok"
-              value={form.minAge}
-              onChange={(e) => set('minAge', e.target.value)}
-            />
-          </Field>
+          {field('Ağırlık (kg)', 'weightKg', 'weight', {
+            type: 'number',
+            step: '0.01',
+            placeholder: 'Örn: 0.5',
+          })}
+          {field('Yaş Sınırı', 'minAge', 'age', { type: 'number', placeholder: '0 = sınır yok' })}
         </div>
         <SwitchBox
           title="Stok Takibi"
@@ -248,18 +228,8 @@ export function ProductFormDrawer({
           on={form.trackStock}
           onChange={(on) => set('trackStock', on)}
         >
-          {form.trackStock && (
-            <Field label="Stok Miktarı" htmlFor={id('stock')}>
-              <input
-                id={id('stock')}
-                className={kit.input}
-                type="number"
-                placeholder="0"
-                value={form.stockQuantity}
-                onChange={(e) => set('stockQuantity', e.target.value)}
-              />
-            </Field>
-          )}
+          {form.trackStock &&
+            field('Stok Miktarı', 'stockQuantity', 'stock', { type: 'number', placeholder: '0' })}
         </SwitchBox>
         <SwitchBox
           title="Ürün Aktif"

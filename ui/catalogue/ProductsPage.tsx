@@ -7,9 +7,9 @@ import {
   Package,
   Pencil,
   Plus,
-  Search,
   Trash2,
   Barcode,
+  type LucideIcon,
 } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
@@ -37,13 +37,17 @@ import { ProductFormDrawer } from './ProductFormDrawer';
 import { ProductPreviewModal } from './ProductPreviewModal';
 import { StockAdjustModal } from './StockAdjustModal';
 import { StockTab } from './StockList';
-import { kit, Switch } from './kit';
+import { kit, SearchBox, Switch } from './kit';
 import styles from './products.module.css';
 
 /** Every row has this height, so nothing is measured while scrolling or typing. */
 export const PRODUCT_ROW_HEIGHT = 64;
 
 type Tab = 'products' | 'stock';
+const TABS: ReadonlyArray<readonly [Tab, LucideIcon, string]> = [
+  ['products', Package, 'Ürünler'],
+  ['stock', ChartColumn, 'Stok Yönetimi'],
+];
 /** A new product, or the product as it was when the drawer was opened for it. */
 type DrawerTarget = { product?: Product };
 
@@ -354,37 +358,22 @@ export function ProductsPage() {
       <header className={styles.header}>
         <h1 className={styles.title}>Ürünler &amp; Menü</h1>
         <div className={styles.tabs} role="tablist" aria-label="Ürün sekmeleri">
-          <button
-            type="button"
-            role="tab"
-            className={styles.tab}
-            aria-selected={tab === 'products'}
-            onClick={() => setTab('products')}
-          >
-            <Package size={15} aria-hidden="true" /> Ürünler
-          </button>
-          <button
-            type="button"
-            role="tab"
-            className={styles.tab}
-            aria-selected={tab === 'stock'}
-            onClick={() => setTab('stock')}
-          >
-            <ChartColumn size={15} aria-hidden="true" /> Stok Yönetimi
-          </button>
+          {TABS.map(([key, Icon, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              className={styles.tab}
+              aria-selected={tab === key}
+              onClick={() => setTab(key)}
+            >
+              <Icon size={15} aria-hidden="true" /> {label}
+            </button>
+          ))}
         </div>
         {tab === 'products' && (
           <div className={styles.tools}>
-            <div className={styles.search}>
-              <Search size={15} aria-hidden="true" />
-              <input
-                className={kit.input}
-                placeholder="Ara..."
-                aria-label="Ürün ara"
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-              />
-            </div>
+            <SearchBox className={styles.search} placeholder="Ara..." value={search} onChange={setSearch} />
             <button type="button" className={kit.primary} onClick={openNew}>
               <Plus size={15} aria-hidden="true" /> Ürün Ekle
             </button>

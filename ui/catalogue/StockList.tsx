@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ChartColumn, Minus, Package, Plus, RefreshCw, Search, TriangleAlert } from 'lucide-react';
+import { ChartColumn, Minus, Package, Plus, RefreshCw, TriangleAlert } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuthStore } from '../api';
 import { productsService, type Product } from '../domain/catalogue';
@@ -16,7 +16,7 @@ import {
   stockRows,
   type StockFilter,
 } from './stock';
-import { kit } from './kit';
+import { kit, SearchBox } from './kit';
 import styles from './stock.module.css';
 
 /** Every row has this height, the open editor's included, so nothing is measured. */
@@ -289,16 +289,7 @@ export function StockList({ heading = false }: { heading?: boolean }) {
         <Counter tone="red" icon={<TriangleAlert size={18} />} value={counters.out} label="Stok Tükendi" />
       </div>
       <div className={styles.toolbar}>
-        <div className={styles.search}>
-          <Search size={15} aria-hidden="true" />
-          <input
-            className={kit.input}
-            placeholder="Ürün ara…"
-            aria-label="Ürün ara"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-        </div>
+        <SearchBox className={styles.search} placeholder="Ürün ara…" value={search} onChange={setSearch} />
         <div className={styles.filters} role="group" aria-label="Stok filtresi">
           {FILTERS.map(([key, label]) => (
             <button

@@ -1,3 +1,4 @@
+import { Search } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import styles from './kit.module.css';
 
@@ -25,5 +26,29 @@ export function Switch({ on, label, onChange }: SwitchProps) {
     >
       <span className={styles.knob} />
     </button>
+  );
+}
+
+interface SearchBoxProps {
+  /** The box's own sizing; the icon sits over the input's left edge. */
+  className: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** The product search field of the page head and of the stock list. */
+export function SearchBox({ className, placeholder, value, onChange }: SearchBoxProps) {
+  return (
+    <div className={`${styles.searchBox} ${className}`}>
+      <Search size={15} aria-hidden="true" />
+      <input
+        className={styles.input}
+        placeholder={placeholder}
+        aria-label="Ürün ara"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
   );
 }

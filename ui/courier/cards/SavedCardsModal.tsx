@@ -2,9 +2,9 @@
 // back to the page that pays. It calls no service and keeps nothing: each opening starts afresh, so
 // no typed number or CVV outlives a close.
 import { useState } from 'react';
-import { Check, CreditCard, Eye, EyeOff, Plus, X } from 'lucide-react';
+import { Check, CreditCard, Plus, X } from 'lucide-react';
 import type { CardInfo, StoredCard } from '../../domain/courier';
-import { formatCardNumber } from '../../shared/cards/card-number';
+import { CardFields } from './CardFields';
 import { cardLabel, digitsOnly, newCardRecord, type CardFormFields } from './card-values';
 import shared from '../../shared/dialog.module.css';
 import styles from './SavedCardsModal.module.css';
@@ -207,83 +207,14 @@ function CardPicker({
         ) : (
           <>
             <div className={styles.form}>
-              <label className={styles.field}>
-                <span className={styles.label}>{PICKER_TEXTS.number}</span>
-                <input
-                  className={`${styles.input} ${styles.mono}`}
-                  inputMode="numeric"
-                  autoComplete="off"
-                  maxLength={19}
-                  placeholder="0000 0000 0000 0000"
-                  value={fields.number}
-                  onChange={(event) => set('number', formatCardNumber(event.target.value))}
-                />
-              </label>
-              <label className={styles.field}>
-                <span className={styles.label}>{PICKER_TEXTS.holder}</span>
-                <input
-                  className={styles.input}
-                  autoComplete="off"
-                  placeholder="AD SOYAD"
-                  value={fields.holder}
-                  // Locale-independent capitals: "i" becomes "I".
-                  onChange={(event) => set('holder', event.target.value.toUpperCase())}
-                />
-              </label>
-              <div className={styles.triple}>
-                <label className={styles.field}>
-                  <span className={styles.label}>{PICKER_TEXTS.month}</span>
-                  <input
-                    className={`${styles.input} ${styles.mono}`}
-                    inputMode="numeric"
-                    autoComplete="off"
-                    maxLength={2}
-                    placeholder="MM"
-                    value={fields.month}
-                    onChange={(event) => set('month', digitsOnly(event.target.value, 2))}
-                  />
-                </label>
-                <label className={styles.field}>
-                  <span className={styles.label}>{PICKER_TEXTS.year}</span>
-                  <input
-                    className={`${styles.input} ${styles.mono}`}
-                    inputMode="numeric"
-                    autoComplete="off"
-                    maxLength={2}
-                    placeholder="YY"
-                    value={fields.year}
-                    onChange={(event) => set('year', digitsOnly(event.target.value, 2))}
-                  />
-                </label>
-                <label className={styles.field}>
-                  <span className={styles.label}>{PICKER_TEXTS.cvv}</span>
-                  <span className={styles.secret}>
-                    <input
-                      className={`${styles.input} ${styles.mono}`}
-                      type={showCvv ? 'text' : 'password'}
-                      inputMode="numeric"
-                      autoComplete="off"
-                      maxLength={4}
-                      placeholder="***"
-                      value={fields.cvv}
-                      onChange={(event) => set('cvv', digitsOnly(event.target.value, 4))}
-                    />
-                    <button
-                      type="button"
-                      className={styles.eye}
-                      aria-label={showCvv ? PICKER_TEXTS.hideCvv : PICKER_TEXTS.showCvv}
-                      title={showCvv ? PICKER_TEXTS.hideCvv : PICKER_TEXTS.showCvv}
-                      onClick={() => setShowCvv((shown) => !shown)}
-                    >
-                      {showCvv ? (
-                        <EyeOff size={16} aria-hidden="true" />
-                      ) : (
-                        <Eye size={16} aria-hidden="true" />
-                      )}
-                    </button>
-                  </span>
-                </label>
-              </div>
+              <CardFields
+                texts={PICKER_TEXTS}
+                monthPlaceholder="MM"
+                fields={fields}
+                showCvv={showCvv}
+                onToggleCvv={() => setShowCvv((shown) => !shown)}
+                onChange={set}
+              />
               <label className={styles.check}>
                 <input
                   type="checkbox"

@@ -3,13 +3,14 @@
 // page's memory and in the one request that carries it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { AlertCircle, CreditCard, Eye, EyeOff, Loader2, Plus, RefreshCw, ShieldCheck } from 'lucide-react';
+import { AlertCircle, CreditCard, Loader2, Plus, RefreshCw, ShieldCheck } from 'lucide-react';
 import { useAuthStore } from '../../api';
 import { courierService, type StoredCard } from '../../domain/courier';
 import { PayTRIframeModal } from '../payment/PayTRIframeModal';
+import { CardFields } from './CardFields';
 import { CreditCardVisual } from './CreditCardVisual';
 import { cardLast4, type CardFormFields } from './card-values';
-import { FIELD_FILTERS, failureText, saveCardError, savedCardInfo } from './saved-cards-rules';
+import { failureText, saveCardError, savedCardInfo } from './saved-cards-rules';
 import styles from './SavedCardsPage.module.css';
 
 export const SAVED_CARDS_TEXTS = {
@@ -95,8 +96,8 @@ export function SavedCardsPage() {
     setFields(EMPTY);
     setFormError(null);
   };
-  const change = (field: keyof CardFormFields, input: string) =>
-    setFields((now) => ({ ...now, [field]: FIELD_FILTERS[field](input) }));
+  const change = (field: keyof CardFormFields, value: string) =>
+    setFields((now) => ({ ...now, [field]: value }));
 
   const save = async () => {
     setFormError(null);
@@ -213,78 +214,15 @@ export function SavedCardsPage() {
               <span>{formError}</span>
             </p>
           )}
-          <label className={styles.field}>
-            <span className={styles.label}>{SAVED_CARDS_TEXTS.number}</span>
-            <input
-              className={`${styles.input} ${styles.mono}`}
-              inputMode="numeric"
-              autoComplete="off"
-              maxLength={19}
-              placeholder="0000 0000 0000 0000"
-              value={fields.number}
-              onChange={(event) => change('number', event.target.value)}
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.label}>{SAVED_CARDS_TEXTS.holder}</span>
-            <input
-              className={styles.input}
-              autoComplete="off"
-              placeholder="AD SOYAD"
-              value={fields.holder}
-              onChange={(event) => change('holder', event.target.value)}
-            />
-          </label>
-          <div className={styles.triple}>
-            <label className={styles.field}>
-              <span className={styles.label}>{SAVED_CARDS_TEXTS.month}</span>
-              <input
-                className={`${styles.input} ${styles.mono}`}
-                inputMode="numeric"
-                autoComplete="off"
-                maxLength={2}
-                placeholder="AA"
-                value={fields.month}
-                onChange={(event) => change('month', event.target.value)}
-              />
-            </label>
-            <label className={styles.field}>
-              <span className={styles.label}>{SAVED_CARDS_TEXTS.year}</span>
-              <input
-                className={`${styles.input} ${styles.mono}`}
-                inputMode="numeric"
-                autoComplete="off"
-                maxLength={2}
-                placeholder="YY"
-                value={fields.year}
-                onChange={(event) => change('year', event.target.value)}
-              />
-            </label>
-            <label className={styles.field}>
-              <span className={styles.label}>{SAVED_CARDS_TEXTS.cvv}</span>
-              <span className={styles.secret}>
-                <input
-                  className={`${styles.input} ${styles.mono}`}
-                  type={showCvv ? 'text' : 'password'}
-                  inputMode="numeric"
-                  autoComplete="off"
-                  maxLength={4}
-                  placeholder="***"
-                  value={fields.cvv}
-                  onChange={(event) => change('cvv', event.target.value)}
-                />
-                <button
-                  type="button"
-                  className={styles.eye}
-                  aria-label={showCvv ? SAVED_CARDS_TEXTS.hideCvv : SAVED_CARDS_TEXTS.showCvv}
-                  title={showCvv ? SAVED_CARDS_TEXTS.hideCvv : SAVED_CARDS_TEXTS.showCvv}
-                  onClick={() => setShowCvv((shown) => !shown)}
-                >
-                  {showCvv ? <EyeOff size={16} aria-hidden="true" /> : <Eye size={16} aria-hidden="true" />}
-                </button>
-              </span>
-            </label>
-          </div>
+          <CardFields
+            texts={SAVED_CARDS_TEXTS}
+            monthPlaceholder="AA"
+            labelClassName={styles.label}
+            fields={fields}
+            showCvv={showCvv}
+            onToggleCvv={() => setShowCvv((shown) => !shown)}
+            onChange={change}
+          />
           <footer className={styles.formFooter}>
             <button
               type="button"

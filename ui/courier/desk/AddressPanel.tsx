@@ -40,6 +40,16 @@ export function AddressPanel(props: AddressPanelProps) {
           : PANEL_TEXTS.pickupTitle;
 
   const overlay = delivery && position && (panel.estimating || panel.price !== null);
+  const textInput = (field: keyof PanelForm, placeholder: string, type = 'text') => (
+    <input
+      className={styles.input}
+      type={type}
+      placeholder={placeholder}
+      value={form[field]}
+      onChange={(event) => panel.setField(field, event.target.value)}
+      autoComplete="off"
+    />
+  );
 
   return (
     <section
@@ -192,22 +202,11 @@ export function AddressPanel(props: AddressPanelProps) {
                 {delivery ? (
                   <>
                     <Field label="ALICI ADI" required>
-                      <TextInput
-                        form={form}
-                        field="contactName"
-                        placeholder="Ad Soyad"
-                        onChange={panel.setField}
-                      />
+                      {textInput('contactName', 'Ad Soyad')}
                     </Field>
                     <Field label="TELEFON" required>
                       <div className={styles.withButton}>
-                        <TextInput
-                          form={form}
-                          field="phone"
-                          placeholder="05XX XXX XX XX"
-                          onChange={panel.setField}
-                          type="tel"
-                        />
+                        {textInput('phone', '05XX XXX XX XX', 'tel')}
                         <button
                           type="button"
                           className={styles.inlineButton}
@@ -221,66 +220,21 @@ export function AddressPanel(props: AddressPanelProps) {
                     </Field>
                   </>
                 ) : (
-                  <Field label="İLETİŞİM (isteğe bağlı)">
-                    <TextInput
-                      form={form}
-                      field="phone"
-                      placeholder="05XX XXX XX XX"
-                      onChange={panel.setField}
-                      type="tel"
-                    />
-                  </Field>
+                  <Field label="İLETİŞİM (isteğe bağlı)">{textInput('phone', '05XX XXX XX XX', 'tel')}</Field>
                 )}
-                <Field label="MAHALLE">
-                  <TextInput
-                    form={form}
-                    field="neighborhood"
-                    placeholder="Mahalle adı"
-                    onChange={panel.setField}
-                  />
-                </Field>
+                <Field label="MAHALLE">{textInput('neighborhood', 'Mahalle adı')}</Field>
                 <div className={styles.pair}>
                   <Field label="CADDE / SOKAK" wide>
-                    <TextInput
-                      form={form}
-                      field="streetName"
-                      placeholder="Sokak adı"
-                      onChange={panel.setField}
-                    />
+                    {textInput('streetName', 'Sokak adı')}
                   </Field>
-                  <Field label="KAPI NO">
-                    <TextInput form={form} field="doorNumber" placeholder="No" onChange={panel.setField} />
-                  </Field>
+                  <Field label="KAPI NO">{textInput('doorNumber', 'No')}</Field>
                 </div>
-                <Field label="BİNA ADI / SİTE">
-                  <TextInput
-                    form={form}
-                    field="apartmentName"
-                    placeholder="Bina veya site adı"
-                    onChange={panel.setField}
-                  />
-                </Field>
+                <Field label="BİNA ADI / SİTE">{textInput('apartmentName', 'Bina veya site adı')}</Field>
                 <div className={styles.pair}>
-                  <Field label="KAT">
-                    <TextInput form={form} field="floor" placeholder="Kat" onChange={panel.setField} />
-                  </Field>
-                  <Field label="DAİRE">
-                    <TextInput
-                      form={form}
-                      field="apartmentNo"
-                      placeholder="Daire no"
-                      onChange={panel.setField}
-                    />
-                  </Field>
+                  <Field label="KAT">{textInput('floor', 'Kat')}</Field>
+                  <Field label="DAİRE">{textInput('apartmentNo', 'Daire no')}</Field>
                 </div>
-                <Field label="TARİF / YÖN">
-                  <TextInput
-                    form={form}
-                    field="directions"
-                    placeholder="Ek tarif, yön bilgisi…"
-                    onChange={panel.setField}
-                  />
-                </Field>
+                <Field label="TARİF / YÖN">{textInput('directions', 'Ek tarif, yön bilgisi…')}</Field>
                 <Field label="NOT">
                   <textarea
                     className={styles.textarea}
@@ -310,20 +264,14 @@ export function AddressPanel(props: AddressPanelProps) {
 
           {panel.view === 'customer' && (
             <div className={styles.picker}>
-              <div className={styles.pickerSearch}>
-                <Search size={16} aria-hidden="true" className={styles.searchIcon} />
-                <input
-                  className={styles.searchInput}
-                  type="text"
-                  aria-label="Kayıtlı müşteri ara"
-                  placeholder={
-                    panel.customerStep === 'address' ? PANEL_TEXTS.addressQuery : PANEL_TEXTS.customerQuery
-                  }
-                  value={panel.customerQuery}
-                  onChange={(event) => panel.changeCustomerQuery(event.target.value)}
-                  autoComplete="off"
-                />
-              </div>
+              <PickerSearch
+                label="Kayıtlı müşteri ara"
+                placeholder={
+                  panel.customerStep === 'address' ? PANEL_TEXTS.addressQuery : PANEL_TEXTS.customerQuery
+                }
+                value={panel.customerQuery}
+                onChange={panel.changeCustomerQuery}
+              />
               <div className={styles.pickerList} data-testid="address-customers">
                 {panel.customersLoading ? (
                   <p className={styles.muted}>{PANEL_TEXTS.loading}</p>
@@ -331,40 +279,30 @@ export function AddressPanel(props: AddressPanelProps) {
                   panel.addresses.map((address) => {
                     const lines = savedAddressLines(address);
                     return (
-                      <button
+                      <PickerRow
                         key={address.id}
-                        type="button"
-                        className={styles.row}
+                        icon={<MapPin size={16} aria-hidden="true" className={styles.kindIcon} />}
+                        main={lines.main}
+                        sub={lines.second || undefined}
                         onClick={() => panel.chooseAddress(address)}
-                      >
-                        <MapPin size={16} aria-hidden="true" className={styles.kindIcon} />
-                        <span className={styles.rowText}>
-                          <span className={styles.rowMain}>{lines.main}</span>
-                          {lines.second && <span className={styles.rowSub}>{lines.second}</span>}
-                        </span>
-                        <ChevronRight size={16} aria-hidden="true" />
-                      </button>
+                      />
                     );
                   })
                 ) : panel.customers.length === 0 ? (
                   <p className={styles.muted}>{PANEL_TEXTS.noCustomer}</p>
                 ) : (
                   panel.customers.map((customer) => (
-                    <button
+                    <PickerRow
                       key={customer.id}
-                      type="button"
-                      className={styles.row}
+                      icon={
+                        <span className={styles.avatar} aria-hidden="true">
+                          {[...(customer.name || '?')][0]}
+                        </span>
+                      }
+                      main={customer.name}
+                      sub={customer.phone || undefined}
                       onClick={() => panel.chooseCustomer(customer)}
-                    >
-                      <span className={styles.avatar} aria-hidden="true">
-                        {[...(customer.name || '?')][0]}
-                      </span>
-                      <span className={styles.rowText}>
-                        <span className={styles.rowMain}>{customer.name}</span>
-                        {customer.phone && <span className={styles.rowSub}>{customer.phone}</span>}
-                      </span>
-                      <ChevronRight size={16} aria-hidden="true" />
-                    </button>
+                    />
                   ))
                 )}
               </div>
@@ -373,18 +311,12 @@ export function AddressPanel(props: AddressPanelProps) {
 
           {panel.view === 'calllog' && (
             <div className={styles.picker}>
-              <div className={styles.pickerSearch}>
-                <Search size={16} aria-hidden="true" className={styles.searchIcon} />
-                <input
-                  className={styles.searchInput}
-                  type="text"
-                  aria-label="Son aramalarda ara"
-                  placeholder={PANEL_TEXTS.callQuery}
-                  value={panel.callQuery}
-                  onChange={(event) => panel.setCallQuery(event.target.value)}
-                  autoComplete="off"
-                />
-              </div>
+              <PickerSearch
+                label="Son aramalarda ara"
+                placeholder={PANEL_TEXTS.callQuery}
+                value={panel.callQuery}
+                onChange={panel.setCallQuery}
+              />
               <div className={styles.pickerList} data-testid="address-calls">
                 {panel.callsLoading ? (
                   <p className={styles.muted}>{PANEL_TEXTS.loading}</p>
@@ -392,19 +324,13 @@ export function AddressPanel(props: AddressPanelProps) {
                   <p className={styles.muted}>{PANEL_TEXTS.noCall}</p>
                 ) : (
                   panel.calls.map((entry, index) => (
-                    <button
+                    <PickerRow
                       key={`${entry.phone ?? ''}-${index}`}
-                      type="button"
-                      className={styles.row}
+                      icon={<Phone size={16} aria-hidden="true" className={styles.kindIcon} />}
+                      main={entry.contact_name || entry.phone}
+                      sub={entry.contact_name ? (entry.phone ?? '') : undefined}
                       onClick={() => panel.chooseCall(entry)}
-                    >
-                      <Phone size={16} aria-hidden="true" className={styles.kindIcon} />
-                      <span className={styles.rowText}>
-                        <span className={styles.rowMain}>{entry.contact_name || entry.phone}</span>
-                        {entry.contact_name && <span className={styles.rowSub}>{entry.phone}</span>}
-                      </span>
-                      <ChevronRight size={16} aria-hidden="true" />
-                    </button>
+                    />
                   ))
                 )}
               </div>
@@ -438,27 +364,53 @@ function Field({
   );
 }
 
-function TextInput({
-  form,
-  field,
+function PickerSearch({
+  label,
   placeholder,
+  value,
   onChange,
-  type = 'text',
 }: {
-  form: PanelForm;
-  field: keyof PanelForm;
+  label: string;
   placeholder: string;
-  onChange: (field: keyof PanelForm, value: string) => void;
-  type?: string;
+  value: string;
+  onChange: (value: string) => void;
 }) {
   return (
-    <input
-      className={styles.input}
-      type={type}
-      placeholder={placeholder}
-      value={form[field]}
-      onChange={(event) => onChange(field, event.target.value)}
-      autoComplete="off"
-    />
+    <div className={styles.pickerSearch}>
+      <Search size={16} aria-hidden="true" className={styles.searchIcon} />
+      <input
+        className={styles.searchInput}
+        type="text"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete="off"
+      />
+    </div>
+  );
+}
+
+/** One choice of a picker list: its mark, a main line, a second line unless it is undefined. */
+function PickerRow({
+  icon,
+  main,
+  sub,
+  onClick,
+}: {
+  icon: ReactNode;
+  main: ReactNode;
+  sub?: ReactNode;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className={styles.row} onClick={onClick}>
+      {icon}
+      <span className={styles.rowText}>
+        <span className={styles.rowMain}>{main}</span>
+        {sub !== undefined && <span className={styles.rowSub}>{sub}</span>}
+      </span>
+      <ChevronRight size={16} aria-hidden="true" />
+    </button>
   );
 }

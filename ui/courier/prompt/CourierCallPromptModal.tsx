@@ -447,6 +447,21 @@ function CourierPrompt({ entry, store, userId, carried, setCarried }: PromptProp
 
   const setNewCard = (field: keyof NewCardFields, value: string) =>
     setCarried((now) => ({ ...now, newCard: { ...now.newCard, [field]: value } }));
+  // One field of the typed card: its text is both the placeholder and the accessible name; every
+  // field with a length limit is digits.
+  const newCardInput = (field: keyof NewCardFields, label: string, maxLength?: number, type?: string) => (
+    <input
+      className={styles.input}
+      type={type}
+      autoComplete="off"
+      inputMode={maxLength === undefined ? undefined : 'numeric'}
+      maxLength={maxLength}
+      placeholder={label}
+      aria-label={label}
+      value={carried.newCard[field]}
+      onChange={(event) => setNewCard(field, event.target.value)}
+    />
+  );
   const ready = !prep.preparing && prep.request !== null;
 
   return (
@@ -627,56 +642,12 @@ function CourierPrompt({ entry, store, userId, carried, setCarried }: PromptProp
               {ready && cardSection && prep.cards.length === 0 && (
                 <fieldset className={styles.newCard}>
                   <legend className={styles.groupTitle}>{COURIER_PROMPT_TEXTS.newCard}</legend>
-                  <input
-                    className={styles.input}
-                    autoComplete="off"
-                    inputMode="numeric"
-                    maxLength={19}
-                    placeholder={COURIER_PROMPT_TEXTS.cardNumber}
-                    aria-label={COURIER_PROMPT_TEXTS.cardNumber}
-                    value={carried.newCard.number}
-                    onChange={(event) => setNewCard('number', event.target.value)}
-                  />
-                  <input
-                    className={styles.input}
-                    autoComplete="off"
-                    placeholder={COURIER_PROMPT_TEXTS.cardHolder}
-                    aria-label={COURIER_PROMPT_TEXTS.cardHolder}
-                    value={carried.newCard.holder}
-                    onChange={(event) => setNewCard('holder', event.target.value)}
-                  />
+                  {newCardInput('number', COURIER_PROMPT_TEXTS.cardNumber, 19)}
+                  {newCardInput('holder', COURIER_PROMPT_TEXTS.cardHolder)}
                   <div className={styles.expiry}>
-                    <input
-                      className={styles.input}
-                      autoComplete="off"
-                      inputMode="numeric"
-                      maxLength={2}
-                      placeholder={COURIER_PROMPT_TEXTS.month}
-                      aria-label={COURIER_PROMPT_TEXTS.month}
-                      value={carried.newCard.month}
-                      onChange={(event) => setNewCard('month', event.target.value)}
-                    />
-                    <input
-                      className={styles.input}
-                      autoComplete="off"
-                      inputMode="numeric"
-                      maxLength={4}
-                      placeholder={COURIER_PROMPT_TEXTS.year}
-                      aria-label={COURIER_PROMPT_TEXTS.year}
-                      value={carried.newCard.year}
-                      onChange={(event) => setNewCard('year', event.target.value)}
-                    />
-                    <input
-                      className={styles.input}
-                      type="password"
-                      autoComplete="off"
-                      inputMode="numeric"
-                      maxLength={4}
-                      placeholder={COURIER_PROMPT_TEXTS.cvv}
-                      aria-label={COURIER_PROMPT_TEXTS.cvv}
-                      value={carried.newCard.cvv}
-                      onChange={(event) => setNewCard('cvv', event.target.value)}
-                    />
+                    {newCardInput('month', COURIER_PROMPT_TEXTS.month, 2)}
+                    {newCardInput('year', COURIER_PROMPT_TEXTS.year, 4)}
+                    {newCardInput('cvv', COURIER_PROMPT_TEXTS.cvv, 4, 'password')}
                   </div>
                 </fieldset>
               )}

@@ -2,57 +2,18 @@
 // The Getir menu tab against the stand-in backend started in this process: the loose reply read into
 // categories and the view's own counts, the restaurant line of a record reply, the switch's target,
 // toasts and busy mark, the detail panel, and a category that the platform stops listing.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore, type StoreInfo } from '../../api';
+import { describe, expect, it, vi } from 'vitest';
 import { getirService } from '../../domain/platforms';
-// eslint-disable-next-line no-restricted-imports
-import { DEMO_STORE_ID } from '../../../sandbox/seed.js';
-import { startUiSandbox, type UiSandbox } from '../../../test-support/ui-sandbox';
+import { renderTab, setUpTabSandbox } from '../tab-sandbox';
 import { GetirMenuTab } from './GetirMenuTab';
 
-let sandbox: UiSandbox;
-const originalAdapter = apiClient.defaults.adapter;
 const DEMO = 'getir-panel-demo';
-const sizes = ['clientWidth', 'clientHeight'] as const;
+// A window tall enough for every card, three a row.
+const sandbox = setUpTabSandbox({ size: { width: 600, height: 2000 }, delays: true });
 
-beforeAll(async () => {
-  sandbox = await startUiSandbox();
-  apiClient.defaults.adapter = 'http';
-  useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
-  // jsdom lays nothing out: the grid gets a window tall enough for every card, three a row.
-  for (const [name, px] of [
-    [sizes[0], 600],
-    [sizes[1], 2000],
-  ] as const)
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => px });
-});
-afterAll(async () => {
-  for (const name of sizes) Reflect.deleteProperty(HTMLElement.prototype, name);
-  apiClient.defaults.adapter = originalAdapter;
-  await sandbox.close();
-});
-beforeEach(() => {
-  vi.spyOn(toast, 'success');
-  vi.spyOn(toast, 'error');
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await sandbox.control('fail-route/clear');
-  await sandbox.control('delay-route/clear');
-});
-
-function open(panelId = DEMO) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <GetirMenuTab controlledPanelId={panelId} />
-    </QueryClientProvider>,
-  );
-}
+const open = (panelId = DEMO) => renderTab((id) => <GetirMenuTab controlledPanelId={id} />, panelId);
 
 const settled = () =>
   waitFor(() => expect(screen.getByTestId('getir-menu').dataset.fetching).toBe('false'), { timeout: 5000 });

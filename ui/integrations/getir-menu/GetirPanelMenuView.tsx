@@ -3,12 +3,12 @@
 // switch shows its busy mark.
 import { useCallback, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { RefreshCw } from 'lucide-react';
 import { toast } from 'sonner';
 import { GETIR_PRODUCT_STATUS, getirService } from '../../domain/platforms';
-import { Badge, LoadingPlaceholder, MenuErrorView, MenuLayout } from '../tgo-menu/menu-kit';
+import { Badge, LoadingPlaceholder, MenuErrorView, MenuHeading, MenuLayout } from '../tgo-menu/menu-kit';
 import { PRODUCT_DONE, failureText, readFailureText } from '../tgo-menu/menu-rules';
 import { ProductGrid } from '../tgo-menu/ProductGrid';
+import { CategoryItem } from '../tgo-menu/SectionItem';
 import { useLatestRequest } from '../tgo-menu/view-state';
 import {
   countMenu,
@@ -18,7 +18,6 @@ import {
   type GetirMenu,
   type GetirProduct,
 } from './getir-menu-records';
-import { GetirCategoryItem } from './GetirCategoryItem';
 import { GETIR_CARD_HEIGHT, GetirProductCard } from './GetirProductCard';
 import { GetirProductDetailPanel } from './GetirProductDetailPanel';
 import { getirMenuKey, useGetirMenu } from './menu-queries';
@@ -92,29 +91,12 @@ export function GetirPanelMenuView({ panelId, panelName }: { panelId: string; pa
       data-fetching={query.isFetching ? 'true' : 'false'}
       header={
         <>
-          <h2 className={styles.panelName} data-testid="menu-panel-name">
-            {panelName}
-          </h2>
-          <div className={styles.stats}>
-            <span className={styles.stat}>
-              Toplam: <b>{counts.total}</b>
-            </span>
-            <span className={styles.stat}>
-              Aktif: <b>{counts.active}</b>
-            </span>
-            <span className={styles.stat}>
-              Kategori: <b>{counts.categories}</b>
-            </span>
-          </div>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.refresh}`}
-            disabled={query.isFetching}
-            onClick={() => void query.refetch()}
-          >
-            <RefreshCw size={14} aria-hidden="true" className={query.isFetching ? styles.spin : undefined} />
-            Yenile
-          </button>
+          <MenuHeading
+            panelName={panelName}
+            counts={counts}
+            fetching={query.isFetching}
+            onRefresh={() => void query.refetch()}
+          />
           {menu.restaurantName && (
             <p className={own.restaurant} data-testid="getir-restaurant">
               Getir&apos;de kimlik doğrulanan restoran: <b>{menu.restaurantName}</b>
@@ -124,14 +106,9 @@ export function GetirPanelMenuView({ panelId, panelName }: { panelId: string; pa
       }
       sections={
         <>
-          <GetirCategoryItem
-            label="Tümü"
-            count={counts.total}
-            chosen={chosen === null}
-            onClick={choices.all}
-          />
+          <CategoryItem label="Tümü" count={counts.total} chosen={chosen === null} onClick={choices.all} />
           {menu.categories.map((entry, index) => (
-            <GetirCategoryItem
+            <CategoryItem
               key={index}
               label={entry.label}
               count={entry.products.length}

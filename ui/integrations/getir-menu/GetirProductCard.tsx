@@ -1,8 +1,7 @@
 // One product of the Getir grid: its status, price and on/off button. A click on the card outside the
 // button selects the product; a product without an id cannot be switched.
-import { memo, type KeyboardEvent } from 'react';
-import { activeWord, toggleLabel } from '../tgo-menu/menu-rules';
-import { Badge } from '../tgo-menu/menu-kit';
+import { memo } from 'react';
+import { CardToggle, MenuCard } from '../tgo-menu/menu-kit';
 import type { GetirProduct } from './getir-menu-records';
 import styles from '../tgo-menu/menu.module.css';
 
@@ -22,33 +21,17 @@ export const GetirProductCard = memo(function GetirProductCard({
   onSelect: (product: GetirProduct) => void;
   onToggle: (product: GetirProduct) => void;
 }) {
-  function onCardKey(event: KeyboardEvent<HTMLElement>) {
-    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      onSelect(product);
-    }
-  }
   return (
-    <article
-      className={styles.card}
-      style={{ height: GETIR_CARD_HEIGHT }}
+    <MenuCard
+      name={product.name}
+      active={product.active}
+      height={GETIR_CARD_HEIGHT}
+      selected={selected}
+      onSelect={() => onSelect(product)}
       data-testid="getir-product-card"
       data-product-id={product.id === null ? undefined : String(product.id)}
       data-key={product.key}
-      data-active={product.active}
-      data-selected={selected}
-      aria-label={product.name}
-      aria-current={selected || undefined}
-      tabIndex={0}
-      onClick={() => onSelect(product)}
-      onKeyDown={onCardKey}
     >
-      <h3 className={styles.cardName} title={product.name}>
-        {product.name}
-      </h3>
-      <div className={styles.badges}>
-        <Badge tone={product.active ? 'on' : 'off'}>{activeWord(product.active)}</Badge>
-      </div>
       <div className={styles.priceRow}>
         <span className={styles.price}>{product.price}</span>
         {product.struck && <span className={styles.struck}>{product.struck}</span>}
@@ -56,18 +39,12 @@ export const GetirProductCard = memo(function GetirProductCard({
       <p className={styles.description} title={product.description}>
         {product.description}
       </p>
-      <button
-        type="button"
-        className={`${styles.button} ${styles.cardToggle}`}
-        data-tone={product.active ? 'off' : 'on'}
-        disabled={busy || product.id === null}
-        onClick={(event) => {
-          event.stopPropagation();
-          onToggle(product);
-        }}
-      >
-        {busy ? '…' : toggleLabel(product.active)}
-      </button>
-    </article>
+      <CardToggle
+        active={product.active}
+        busy={busy}
+        locked={product.id === null}
+        onToggle={() => onToggle(product)}
+      />
+    </MenuCard>
   );
 });

@@ -1,15 +1,10 @@
 // The selected product as it was when its card was clicked, read-only.
 import type { GetirProduct } from './getir-menu-records';
+import { NoProductChosen } from '../tgo-menu/menu-kit';
 import styles from '../tgo-menu/menu.module.css';
 
 export function GetirProductDetailPanel({ product }: { product: GetirProduct | null }) {
-  if (!product)
-    return (
-      <div className={styles.detailEmpty}>
-        <p>Detayları görmek için</p>
-        <p>bir ürün seçin</p>
-      </div>
-    );
+  if (!product) return <NoProductChosen />;
   return (
     <div data-testid="getir-product-detail" data-key={product.key}>
       {product.image && <img className={styles.detailPicture} src={product.image} alt="" />}

@@ -20,7 +20,7 @@ import {
 } from './migros-menu-records';
 import { MIGROS_CARD_HEIGHT, MIGROS_CARD_MIN_WIDTH, MigrosProductCard } from './MigrosProductCard';
 import { migrosMenuKey, useMigrosMenu } from './menu-queries';
-import kit from '../tgo-menu/menu.module.css';
+import { MenuStats } from '../tgo-menu/menu-kit';
 import styles from './migros-menu.module.css';
 
 const NO_CATEGORIES: MigrosCategory[] = [];
@@ -80,17 +80,7 @@ export function MenuContent({ panelId }: { panelId: string }) {
         />
         <div className={styles.main}>
           <header className={styles.header}>
-            <div className={kit.stats}>
-              <span className={kit.stat}>
-                Toplam: <b>{counts.total}</b>
-              </span>
-              <span className={kit.stat}>
-                Aktif: <b>{counts.active}</b>
-              </span>
-              <span className={kit.stat}>
-                Kategori: <b>{counts.categories}</b>
-              </span>
-            </div>
+            <MenuStats {...counts} />
             <button type="button" className={styles.textButton} onClick={() => void query.refetch()}>
               <RefreshCw size={14} aria-hidden="true" />
               Güncelle

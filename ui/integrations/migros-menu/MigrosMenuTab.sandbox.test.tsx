@@ -2,55 +2,17 @@
 // The Migros Yemek menu tab against the stand-in backend started in this process: the first category
 // with its pictures and kuruş prices, the counts, a switch with its re-read, a refusal, an empty menu
 // and a panel list that cannot be read.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore, type StoreInfo } from '../../api';
+import { describe, expect, it, vi } from 'vitest';
 import { migrosService } from '../../domain/platforms';
-// eslint-disable-next-line no-restricted-imports
-import { DEMO_STORE_ID } from '../../../sandbox/seed.js';
-import { startUiSandbox, type UiSandbox } from '../../../test-support/ui-sandbox';
+import { renderTab, setUpTabSandbox } from '../tab-sandbox';
 import { MigrosMenuTab } from './MigrosMenuTab';
 
-let sandbox: UiSandbox;
-const originalAdapter = apiClient.defaults.adapter;
 const DEMO = 'migros-panel-demo';
-const sizes = ['clientWidth', 'clientHeight'] as const;
+const sandbox = setUpTabSandbox({ size: { width: 700, height: 1200 } });
 
-beforeAll(async () => {
-  sandbox = await startUiSandbox();
-  apiClient.defaults.adapter = 'http';
-  useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
-  for (const [name, px] of [
-    [sizes[0], 700],
-    [sizes[1], 1200],
-  ] as const)
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => px });
-});
-afterAll(async () => {
-  for (const name of sizes) Reflect.deleteProperty(HTMLElement.prototype, name);
-  apiClient.defaults.adapter = originalAdapter;
-  await sandbox.close();
-});
-beforeEach(() => {
-  vi.spyOn(toast, 'success');
-  vi.spyOn(toast, 'error');
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await sandbox.control('fail-route/clear');
-});
-
-function open(panelId = DEMO) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MigrosMenuTab controlledPanelId={panelId} />
-    </QueryClientProvider>,
-  );
-}
+const open = (panelId = DEMO) => renderTab((id) => <MigrosMenuTab controlledPanelId={id} />, panelId);
 
 const settled = () =>
   waitFor(() => expect(screen.getByTestId('migros-menu').dataset.fetching).toBe('false'), { timeout: 5000 });

@@ -35,3 +35,13 @@ export const SectionItem = memo(function SectionItem({
     </button>
   );
 });
+
+/** An entry of a category list that knows no passive mark: its label cut with an ellipsis and its count. */
+export const CategoryItem = memo(function CategoryItem(props: {
+  label: string;
+  count: number;
+  chosen: boolean;
+  onClick: () => void;
+}) {
+  return <SectionItem {...props} passive={false} />;
+});

@@ -2,58 +2,18 @@
 // The Trendyol Go menu tab against the stand-in backend started in this process: what the menu
 // shows, the counts and filter, the three changes with their toasts and busy marks, the detail
 // panel and the price editor.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore, type StoreInfo } from '../../api';
+import { describe, expect, it, vi } from 'vitest';
 import { tgoService } from '../../domain/platforms';
-// eslint-disable-next-line no-restricted-imports
-import { DEMO_STORE_ID } from '../../../sandbox/seed.js';
-import { startUiSandbox, type UiSandbox } from '../../../test-support/ui-sandbox';
+import { renderTab, setUpTabSandbox } from '../tab-sandbox';
 import { TgoMenuTab } from './TgoMenuTab';
 
-let sandbox: UiSandbox;
-const originalAdapter = apiClient.defaults.adapter;
 const DEMO = 'tgo-panel-demo';
-const sizes = ['clientWidth', 'clientHeight'] as const;
+// A window of 600 × 800 px, three cards a row.
+const sandbox = setUpTabSandbox({ size: { width: 600, height: 800 }, delays: true });
 
-beforeAll(async () => {
-  sandbox = await startUiSandbox();
-  // Node's own transport: the page's XHR would stand in a browser's cross-origin rules here.
-  apiClient.defaults.adapter = 'http';
-  useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
-  // jsdom lays nothing out: the grid gets a window of 600 × 800 px, three cards a row.
-  for (const [name, px] of [
-    [sizes[0], 600],
-    [sizes[1], 800],
-  ] as const)
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => px });
-});
-afterAll(async () => {
-  for (const name of sizes) Reflect.deleteProperty(HTMLElement.prototype, name);
-  apiClient.defaults.adapter = originalAdapter;
-  await sandbox.close();
-});
-beforeEach(() => {
-  vi.spyOn(toast, 'success');
-  vi.spyOn(toast, 'error');
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await sandbox.control('fail-route/clear');
-  await sandbox.control('delay-route/clear');
-});
-
-function open(panelId = DEMO) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <TgoMenuTab controlledPanelId={panelId} />
-    </QueryClientProvider>,
-  );
-}
+const open = (panelId = DEMO) => renderTab((id) => <TgoMenuTab controlledPanelId={id} />, panelId);
 
 const view = () => screen.getByTestId('tgo-menu');
 /** The menu is on screen and no read of it is under way. */

@@ -3,7 +3,6 @@
 // one, and each kind shows its busy mark on its latest request only.
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { RefreshCw } from 'lucide-react';
 import { toast } from 'sonner';
 import { tgoService } from '../../domain/platforms';
 import { useTgoPanelMenu, tgoPanelMenuKey } from './menu-queries';
@@ -26,7 +25,7 @@ import {
   toggleLabel,
   type OptionFilter,
 } from './menu-rules';
-import { Badge, LoadingPlaceholder, MenuErrorView, MenuLayout } from './menu-kit';
+import { Badge, LoadingPlaceholder, MenuErrorView, MenuHeading, MenuLayout } from './menu-kit';
 import { ProductGrid } from './ProductGrid';
 import { SectionItem } from './SectionItem';
 import { CARD_HEIGHT, TgoProductCard, productKey } from './TgoProductCard';
@@ -148,29 +147,16 @@ export function TgoPanelMenuView({ panelId, panelName }: { panelId: string; pane
       data-fetching={query.isFetching ? 'true' : 'false'}
       header={
         <>
-          <h2 className={styles.panelName} data-testid="menu-panel-name">
-            {panelName}
-          </h2>
-          <div className={styles.stats}>
-            <span className={styles.stat}>
-              Toplam: <b>{statText(stats, 'total')}</b>
-            </span>
-            <span className={styles.stat}>
-              Aktif: <b>{statText(stats, 'active')}</b>
-            </span>
-            <span className={styles.stat}>
-              Kategori: <b>{statText(stats, 'sectionCount')}</b>
-            </span>
-          </div>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.refresh}`}
-            disabled={query.isFetching}
-            onClick={() => void query.refetch()}
-          >
-            <RefreshCw size={14} aria-hidden="true" className={query.isFetching ? styles.spin : undefined} />
-            Yenile
-          </button>
+          <MenuHeading
+            panelName={panelName}
+            counts={{
+              total: statText(stats, 'total'),
+              active: statText(stats, 'active'),
+              categories: statText(stats, 'sectionCount'),
+            }}
+            fetching={query.isFetching}
+            onRefresh={() => void query.refetch()}
+          />
         </>
       }
       sections={

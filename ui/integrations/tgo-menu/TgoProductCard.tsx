@@ -6,8 +6,8 @@ import { Check, Pencil, X } from 'lucide-react';
 import { Glyph } from '../../shared/glyph';
 import { toast } from 'sonner';
 import type { TgoMenuProduct } from './menu-records';
-import { activeWord, editorText, priceText, toggleLabel } from './menu-rules';
-import { Badge } from './menu-kit';
+import { editorText, priceText } from './menu-rules';
+import { Badge, CardToggle, MenuCard } from './menu-kit';
 import { parsePriceInput } from './price-input';
 import { useEditorText, type EditorStore } from './view-state';
 import styles from './menu.module.css';
@@ -78,35 +78,18 @@ export const TgoProductCard = memo(function TgoProductCard({
     }
   }
 
-  function onCardKey(event: KeyboardEvent<HTMLElement>) {
-    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      onSelect(product);
-    }
-  }
-
   const active = product.isActive;
   return (
-    <article
-      className={styles.card}
-      style={{ height: CARD_HEIGHT }}
+    <MenuCard
+      name={product.name}
+      active={active}
+      height={CARD_HEIGHT}
+      selected={selected}
+      onSelect={() => onSelect(product)}
+      badges={product.hasOptions && <Badge tone="info">OPSİYONLU</Badge>}
       data-testid="tgo-product-card"
       data-product-id={key}
-      data-active={active}
-      data-selected={selected}
-      aria-label={product.name}
-      aria-current={selected || undefined}
-      tabIndex={0}
-      onClick={() => onSelect(product)}
-      onKeyDown={onCardKey}
     >
-      <h3 className={styles.cardName} title={product.name}>
-        {product.name}
-      </h3>
-      <div className={styles.badges}>
-        <Badge tone={active ? 'on' : 'off'}>{activeWord(active)}</Badge>
-        {product.hasOptions && <Badge tone="info">OPSİYONLU</Badge>}
-      </div>
       <div className={styles.priceRow}>
         {text === undefined ? (
           <>
@@ -160,18 +143,7 @@ export const TgoProductCard = memo(function TgoProductCard({
       <p className={styles.description} title={product.description}>
         {product.description}
       </p>
-      <button
-        type="button"
-        className={`${styles.button} ${styles.cardToggle}`}
-        data-tone={active ? 'off' : 'on'}
-        disabled={statusBusy}
-        onClick={(event) => {
-          event.stopPropagation();
-          onToggle(product);
-        }}
-      >
-        {statusBusy ? '…' : toggleLabel(active)}
-      </button>
-    </article>
+      <CardToggle active={active} busy={statusBusy} onToggle={() => onToggle(product)} />
+    </MenuCard>
   );
 });

@@ -9,7 +9,7 @@ import {
   shownOriginal,
   surchargeText,
 } from './menu-rules';
-import { Badge, DetailSectionLabel } from './menu-kit';
+import { Badge, DetailSectionLabel, NoProductChosen } from './menu-kit';
 import styles from './menu.module.css';
 
 export function ModifierGroupCard({ group }: { group: TgoModifierGroup }) {
@@ -34,13 +34,7 @@ export function ModifierGroupCard({ group }: { group: TgoModifierGroup }) {
 }
 
 export function TgoProductDetailPanel({ product }: { product: TgoMenuProduct | null }) {
-  if (!product)
-    return (
-      <div className={styles.detailEmpty}>
-        <p>Detayları görmek için</p>
-        <p>bir ürün seçin</p>
-      </div>
-    );
+  if (!product) return <NoProductChosen />;
   const original = shownOriginal(product);
   const bare =
     product.modifierGroups.length === 0 &&

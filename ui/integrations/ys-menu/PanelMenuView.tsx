@@ -1,10 +1,9 @@
 // The Yemeksepeti catalogue of one panel, read-only: counts, categories, cards and the detail. A chosen
 // category stays chosen across re-reads, also when the catalogue no longer has it.
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshCw } from 'lucide-react';
-import { Badge, LoadingPlaceholder, MenuErrorView, MenuLayout } from '../tgo-menu/menu-kit';
+import { Badge, LoadingPlaceholder, MenuErrorView, MenuHeading, MenuLayout } from '../tgo-menu/menu-kit';
 import { ProductGrid } from '../tgo-menu/ProductGrid';
-import { CategoryItem } from './CategoryItem';
+import { CategoryItem } from '../tgo-menu/SectionItem';
 import { ProductCard, YS_CARD_HEIGHT } from './ProductCard';
 import { ProductDetailPanel } from './ProductDetailPanel';
 import { useYsProducts } from './ys-queries';
@@ -51,29 +50,16 @@ export function PanelMenuView({ panelId, panelName }: { panelId: string; panelNa
       data-fetching={query.isFetching ? 'true' : 'false'}
       header={
         <>
-          <h2 className={kit.panelName} data-testid="menu-panel-name">
-            {panelName}
-          </h2>
-          <div className={kit.stats}>
-            <span className={kit.stat}>
-              Toplam: <b>{catalogue.products.length}</b>
-            </span>
-            <span className={kit.stat}>
-              Aktif: <b>{catalogue.active}</b>
-            </span>
-            <span className={kit.stat}>
-              Kategori: <b>{catalogue.groups.length}</b>
-            </span>
-          </div>
-          <button
-            type="button"
-            className={`${kit.button} ${kit.refresh}`}
-            disabled={query.isFetching}
-            onClick={() => void query.refetch()}
-          >
-            <RefreshCw size={14} aria-hidden="true" className={query.isFetching ? kit.spin : undefined} />
-            Yenile
-          </button>
+          <MenuHeading
+            panelName={panelName}
+            counts={{
+              total: catalogue.products.length,
+              active: catalogue.active,
+              categories: catalogue.groups.length,
+            }}
+            fetching={query.isFetching}
+            onRefresh={() => void query.refetch()}
+          />
         </>
       }
       sections={

@@ -1,16 +1,11 @@
 // The chosen product as it was when its card was clicked; nothing here writes to the platform.
 import type { YsProduct } from './ys-records';
+import { NoProductChosen } from '../tgo-menu/menu-kit';
 import kit from '../tgo-menu/menu.module.css';
 import styles from './ys-menu.module.css';
 
 export function ProductDetailPanel({ product }: { product: YsProduct | null }) {
-  if (!product)
-    return (
-      <div className={kit.detailEmpty}>
-        <p>Detayları görmek için</p>
-        <p>bir ürün seçin</p>
-      </div>
-    );
+  if (!product) return <NoProductChosen />;
   const facts: [string, string | null][] = [
     ['Barkod: ', product.barcode],
     ['SKU: ', product.sku],

@@ -2,33 +2,19 @@
 // The Yemeksepeti menu tab against the stand-in backend started in this process: the sub-tabs and what
 // they keep across panels, the read-only catalogue, open and close by panel kind with the closing
 // reason, a failed state read, and the import log of a list and of a record of lists.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore, type StoreInfo } from '../../api';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ysService } from '../../domain/platforms';
-// eslint-disable-next-line no-restricted-imports
-import { DEMO_STORE_ID } from '../../../sandbox/seed.js';
-import { startUiSandbox, type UiSandbox } from '../../../test-support/ui-sandbox';
+import { renderTab, setUpTabSandbox } from '../tab-sandbox';
 import { YsMenuTab } from './YsMenuTab';
 
-let sandbox: UiSandbox;
-const originalAdapter = apiClient.defaults.adapter;
 const FOOD = 'ys-panel-demo';
 let market = '';
 let bare = '';
-const sizes = ['clientWidth', 'clientHeight'] as const;
+const sandbox = setUpTabSandbox({ size: { width: 600, height: 2000 } });
 
 beforeAll(async () => {
-  sandbox = await startUiSandbox();
-  apiClient.defaults.adapter = 'http';
-  useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
-  for (const [name, px] of [
-    [sizes[0], 600],
-    [sizes[1], 2000],
-  ] as const)
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => px });
   const add = async (name: string) =>
     String(
       (
@@ -41,31 +27,8 @@ beforeAll(async () => {
   bare = await add('YS Market Şişli');
   await sandbox.control(`platforms/ys/panels/${bare}/outlet`, { closingReasons: [] });
 });
-afterAll(async () => {
-  for (const name of sizes) Reflect.deleteProperty(HTMLElement.prototype, name);
-  apiClient.defaults.adapter = originalAdapter;
-  await sandbox.close();
-});
-beforeEach(() => {
-  vi.spyOn(toast, 'success');
-  vi.spyOn(toast, 'error');
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await sandbox.control('fail-route/clear');
-});
 
-function open(panelId: string) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const view = (id: string) => (
-    <QueryClientProvider client={client}>
-      <YsMenuTab controlledPanelId={id} />
-    </QueryClientProvider>
-  );
-  const result = render(view(panelId));
-  return { ...result, choose: (id: string) => result.rerender(view(id)) };
-}
+const open = (panelId: string) => renderTab((id) => <YsMenuTab controlledPanelId={id} />, panelId);
 
 const subTab = (label: string) => screen.getByRole('tab', { name: label });
 const entries = () => screen.getAllByTestId('section-item');

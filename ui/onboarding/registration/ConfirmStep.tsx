@@ -9,6 +9,10 @@ import { cx, NavRow, RegisterField } from './widgets';
 import styles from './register.module.css';
 
 const CODE_DIGITS = 6;
+const PHONE_METHODS: ReadonlyArray<readonly [PhoneMethod, string]> = [
+  ['sms', 'SMS ile Doğrula'],
+  ['whatsapp', 'WhatsApp ile Doğrula'],
+];
 
 export function SummarySection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -48,7 +52,8 @@ function CodeEntry(props: {
   label: string;
   onCode: (code: string) => void;
   onVerify: () => void;
-  resend: ReactNode;
+  resendLabel: string;
+  onResend: () => void;
 }) {
   const { box } = props;
   return (
@@ -79,7 +84,9 @@ function CodeEntry(props: {
           Tekrar gönder ({box.resendTimer}s)
         </p>
       ) : (
-        props.resend
+        <button type="button" className={styles.linkButton} disabled={box.sending} onClick={props.onResend}>
+          {props.resendLabel}
+        </button>
       )}
     </>
   );
@@ -111,6 +118,20 @@ export interface ConfirmStepProps {
 export function ConfirmStep(props: ConfirmStepProps) {
   const { emailBox, phoneBox, errors } = props;
   const lastMethod: PhoneMethod = phoneBox.method ?? 'sms';
+  const pinInput = (key: 'password' | 'confirmPassword', type: string) => (
+    <input
+      id={`reg-${key}`}
+      type={type}
+      className={cx(styles.input, styles.pinInput, errors[key] && styles.invalid)}
+      value={props[key]}
+      placeholder="••••••"
+      inputMode="numeric"
+      autoComplete="new-password"
+      maxLength={PIN_LENGTH}
+      aria-invalid={Boolean(errors[key])}
+      onChange={(event) => props.onPassword(key, keepDigits(event.target.value, PIN_LENGTH))}
+    />
+  );
   return (
     <>
       <StepHead
@@ -160,16 +181,8 @@ export function ConfirmStep(props: ConfirmStepProps) {
                 box={emailBox}
                 onCode={props.onEmailCode}
                 onVerify={props.onVerifyEmail}
-                resend={
-                  <button
-                    type="button"
-                    className={styles.linkButton}
-                    disabled={emailBox.sending}
-                    onClick={props.onSendEmailCode}
-                  >
-                    Tekrar gönder
-                  </button>
-                }
+                resendLabel="Tekrar gönder"
+                onResend={props.onSendEmailCode}
               />
             )}
           </>
@@ -195,22 +208,17 @@ export function ConfirmStep(props: ConfirmStepProps) {
             </p>
             {!phoneBox.codeSent ? (
               <div className={styles.methodRow}>
-                <button
-                  type="button"
-                  className={cx(styles.secondary, styles.small)}
-                  disabled={phoneBox.sending}
-                  onClick={() => props.onSendPhoneCode('sms')}
-                >
-                  SMS ile Doğrula
-                </button>
-                <button
-                  type="button"
-                  className={cx(styles.secondary, styles.small)}
-                  disabled={phoneBox.sending}
-                  onClick={() => props.onSendPhoneCode('whatsapp')}
-                >
-                  WhatsApp ile Doğrula
-                </button>
+                {PHONE_METHODS.map(([method, label]) => (
+                  <button
+                    key={method}
+                    type="button"
+                    className={cx(styles.secondary, styles.small)}
+                    disabled={phoneBox.sending}
+                    onClick={() => props.onSendPhoneCode(method)}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
             ) : (
               <CodeEntry
@@ -219,16 +227,10 @@ export function ConfirmStep(props: ConfirmStepProps) {
                 box={phoneBox}
                 onCode={props.onPhoneCode}
                 onVerify={props.onVerifyPhone}
-                resend={
-                  <button
-                    type="button"
-                    className={styles.linkButton}
-                    disabled={phoneBox.sending}
-                    onClick={() => props.onSendPhoneCode(lastMethod)}
-                  >
-                    {lastMethod === 'whatsapp' ? 'WhatsApp ile tekrar gönder' : 'SMS ile tekrar gönder'}
-                  </button>
+                resendLabel={
+                  lastMethod === 'whatsapp' ? 'WhatsApp ile tekrar gönder' : 'SMS ile tekrar gönder'
                 }
+                onResend={() => props.onSendPhoneCode(lastMethod)}
               />
             )}
           </>
@@ -239,36 +241,12 @@ export function ConfirmStep(props: ConfirmStepProps) {
         <h2 className={styles.verifyTitle}>🔒 PIN Oluşturun</h2>
         <RegisterField label="PIN (en az 6 rakam) *" htmlFor="reg-password" error={errors.password}>
           <div className={styles.pinWrap}>
-            <input
-              id="reg-password"
-              type={props.showPass ? 'text' : 'password'}
-              className={cx(styles.input, styles.pinInput, errors.password && styles.invalid)}
-              value={props.password}
-              placeholder="••••••"
-              inputMode="numeric"
-              autoComplete="new-password"
-              maxLength={PIN_LENGTH}
-              aria-invalid={Boolean(errors.password)}
-              onChange={(event) => props.onPassword('password', keepDigits(event.target.value, PIN_LENGTH))}
-            />
+            {pinInput('password', props.showPass ? 'text' : 'password')}
             <TogglePassBtn shown={props.showPass} onToggle={props.onToggleShowPass} />
           </div>
         </RegisterField>
         <RegisterField label="PIN Tekrar *" htmlFor="reg-confirmPassword" error={errors.confirmPassword}>
-          <input
-            id="reg-confirmPassword"
-            type="password"
-            className={cx(styles.input, styles.pinInput, errors.confirmPassword && styles.invalid)}
-            value={props.confirmPassword}
-            placeholder="••••••"
-            inputMode="numeric"
-            autoComplete="new-password"
-            maxLength={PIN_LENGTH}
-            aria-invalid={Boolean(errors.confirmPassword)}
-            onChange={(event) =>
-              props.onPassword('confirmPassword', keepDigits(event.target.value, PIN_LENGTH))
-            }
-          />
+          {pinInput('confirmPassword', 'password')}
         </RegisterField>
       </section>
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import {
   Calendar,
   FileText,
@@ -65,6 +65,10 @@ export function AddEditCustomerModal({ customer, onClose, onSaved }: AddEditCust
   const savingRef = useRef(false);
   const set = (field: Exclude<keyof CustomerForm, 'position'>) => (event: { target: { value: string } }) =>
     setForm((before) => ({ ...before, [field]: event.target.value }));
+  const input = (
+    field: Exclude<keyof CustomerForm, 'position'>,
+    extra: InputHTMLAttributes<HTMLInputElement>,
+  ) => <input className={styles.input} value={form[field]} onChange={set(field)} {...extra} />;
   const title = editing ? 'Müşteri Düzenle' : 'Yeni Müşteri Ekle';
 
   async function handleSave() {
@@ -132,41 +136,22 @@ export function AddEditCustomerModal({ customer, onClose, onSaved }: AddEditCust
           {tab === 'personal' && (
             <>
               <Field label="Telefon *" icon={<Phone size={12} aria-hidden="true" />}>
-                <input
-                  className={styles.input}
-                  type="tel"
-                  placeholder="05xx xxx xx xx"
-                  value={form.phone}
-                  readOnly={editing}
-                  aria-readonly={editing || undefined}
-                  onChange={set('phone')}
-                />
+                {input('phone', {
+                  type: 'tel',
+                  placeholder: '05xx xxx xx xx',
+                  readOnly: editing,
+                  'aria-readonly': editing || undefined,
+                })}
               </Field>
               <Field label="Ad Soyad *" icon={<User size={12} aria-hidden="true" />}>
-                <input
-                  className={styles.input}
-                  placeholder="Müşteri adı…"
-                  value={form.name}
-                  onChange={set('name')}
-                />
+                {input('name', { placeholder: 'Müşteri adı…' })}
               </Field>
               <Field label="E-posta" icon={<Mail size={12} aria-hidden="true" />}>
-                <input
-                  className={styles.input}
-                  type="email"
-                  placeholder="ornek@eposta.com"
-                  value={form.email}
-                  onChange={set('email')}
-                />
+                {input('email', { type: 'email', placeholder: 'ornek@eposta.com' })}
               </Field>
               <div className={styles.pair}>
                 <Field label="Doğum Tarihi" icon={<Calendar size={12} aria-hidden="true" />}>
-                  <input
-                    className={styles.input}
-                    type="date"
-                    value={form.birth_date}
-                    onChange={set('birth_date')}
-                  />
+                  {input('birth_date', { type: 'date' })}
                 </Field>
                 <Field label="Cinsiyet" icon={<Users size={12} aria-hidden="true" />}>
                   <select className={styles.input} value={form.gender} onChange={set('gender')}>
@@ -192,20 +177,10 @@ export function AddEditCustomerModal({ customer, onClose, onSaved }: AddEditCust
               </Field>
               <div className={styles.pair}>
                 <Field label="İlçe" icon={<MapPin size={12} aria-hidden="true" />}>
-                  <input
-                    className={styles.input}
-                    placeholder="Kadıköy"
-                    value={form.district}
-                    onChange={set('district')}
-                  />
+                  {input('district', { placeholder: 'Kadıköy' })}
                 </Field>
                 <Field label="Şehir" icon={<MapPin size={12} aria-hidden="true" />}>
-                  <input
-                    className={styles.input}
-                    placeholder="İstanbul"
-                    value={form.city}
-                    onChange={set('city')}
-                  />
+                  {input('city', { placeholder: 'İstanbul' })}
                 </Field>
               </div>
               {form.position && (

@@ -1,6 +1,6 @@
 // The phone order: products of the store into a cart, the hand-over and the payment, a note, sent as
 // a manual order. A second call while it is open changes the customer and keeps everything else.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import {
   ArrowRight,
@@ -78,6 +78,47 @@ function Stepper({ line, onChange }: { line: CartLine; onChange(change: number):
         <Plus size={14} aria-hidden="true" />
       </button>
     </span>
+  );
+}
+
+/** A labelled row of toggle buttons, one pressed; anything after the row goes in `children`. */
+function Choice<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  icons,
+  children,
+}: {
+  label: string;
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChange(value: NoInfer<T>): void;
+  icons?: Record<string, typeof Banknote>;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.choice}>
+      <span className={styles.choiceLabel}>{label}</span>
+      <div className={styles.choiceRow} role="group" aria-label={label}>
+        {options.map((option) => {
+          const Icon = icons?.[option.value];
+          return (
+            <button
+              key={option.value}
+              type="button"
+              className={styles.choiceButton}
+              aria-pressed={value === option.value}
+              onClick={() => onChange(option.value)}
+            >
+              {Icon && <Icon size={14} aria-hidden="true" />}
+              {option.label}
+            </button>
+          );
+        })}
+      </div>
+      {children}
+    </div>
   );
 }
 
@@ -269,21 +310,7 @@ export function CreateOrderModal({ customer, onClose, onCreated }: CreateOrderMo
                 ))}
               </ul>
             )}
-            <div className={styles.choice}>
-              <span className={styles.choiceLabel}>Sipariş Tipi</span>
-              <div className={styles.choiceRow} role="group" aria-label="Sipariş Tipi">
-                {ORDER_TYPES.map((type) => (
-                  <button
-                    key={type.value}
-                    type="button"
-                    className={styles.choiceButton}
-                    aria-pressed={orderType === type.value}
-                    onClick={() => setOrderType(type.value)}
-                  >
-                    {type.label}
-                  </button>
-                ))}
-              </div>
+            <Choice label="Sipariş Tipi" options={ORDER_TYPES} value={orderType} onChange={setOrderType}>
               {orderType === 'delivery' && (
                 <input
                   className={styles.input}
@@ -293,27 +320,14 @@ export function CreateOrderModal({ customer, onClose, onCreated }: CreateOrderMo
                   onChange={(event) => setDeliveryAddress(event.target.value)}
                 />
               )}
-            </div>
-            <div className={styles.choice}>
-              <span className={styles.choiceLabel}>Ödeme Yöntemi</span>
-              <div className={styles.choiceRow} role="group" aria-label="Ödeme Yöntemi">
-                {PAYMENT_OPTIONS.map((option) => {
-                  const Icon = PAYMENT_ICONS[option.value];
-                  return (
-                    <button
-                      key={option.value}
-                      type="button"
-                      className={styles.choiceButton}
-                      aria-pressed={paymentMethod === option.value}
-                      onClick={() => setPaymentMethod(option.value)}
-                    >
-                      <Icon size={14} aria-hidden="true" />
-                      {option.label}
-                    </button>
-                  );
-                })}
-              </div>
-            </div>
+            </Choice>
+            <Choice
+              label="Ödeme Yöntemi"
+              options={PAYMENT_OPTIONS}
+              value={paymentMethod}
+              onChange={setPaymentMethod}
+              icons={PAYMENT_ICONS}
+            />
             <input
               className={styles.input}
               value={notes}

@@ -1,7 +1,7 @@
 // The settings page: the active store's details, the signed-in user's account and PIN, four
 // notification switches and the saved cards, one section at a time beside its menu.
-import { useId, useState, type ReactNode } from 'react';
-import { useForm } from 'react-hook-form';
+import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useForm, type UseFormRegisterReturn } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { toast } from 'sonner';
 import {
@@ -179,6 +179,34 @@ function SaveButton({ label, busy, disabled }: { label: string; busy: boolean; d
 const inputClass = (invalid: boolean, extra = '') =>
   `${styles.input} ${invalid ? styles.invalid : ''} ${extra}`.trim();
 
+/** A `Field` holding one registered input; the attributes go to the input. */
+function InputField({
+  label,
+  error,
+  field,
+  extra,
+  ...attributes
+}: {
+  label: string;
+  error?: string;
+  field: UseFormRegisterReturn;
+  extra?: string;
+} & Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'id'>) {
+  return (
+    <Field label={label} error={error}>
+      {({ invalid, ...input }) => (
+        <input
+          className={inputClass(invalid, extra)}
+          aria-invalid={invalid}
+          {...input}
+          {...attributes}
+          {...field}
+        />
+      )}
+    </Field>
+  );
+}
+
 export function StoreSection({ storeId }: { storeId: string }) {
   const store = useAuthStore((state) => state.store);
   const form = useForm<StoreFormInput, unknown, StoreFormValues>({
@@ -210,32 +238,18 @@ export function StoreSection({ storeId }: { storeId: string }) {
 
   return (
     <form className={styles.form} noValidate onSubmit={(event) => void save(event)}>
-      <Field label="Mağaza Adı *" error={errors.store_name?.message}>
-        {({ invalid, ...input }) => (
-          <input
-            className={inputClass(invalid)}
-            aria-invalid={invalid}
-            {...input}
-            {...register('store_name')}
-          />
-        )}
-      </Field>
+      <InputField label="Mağaza Adı *" error={errors.store_name?.message} field={register('store_name')} />
       <Field label="Açıklama">
         {({ invalid: _invalid, ...input }) => (
           <textarea className={styles.textarea} rows={3} {...input} {...register('store_description')} />
         )}
       </Field>
-      <Field label="Telefon *" error={errors.store_phone?.message}>
-        {({ invalid, ...input }) => (
-          <input
-            className={inputClass(invalid)}
-            aria-invalid={invalid}
-            {...input}
-            inputMode="tel"
-            {...register('store_phone')}
-          />
-        )}
-      </Field>
+      <InputField
+        label="Telefon *"
+        error={errors.store_phone?.message}
+        inputMode="tel"
+        field={register('store_phone')}
+      />
       <ReadOnlyField label="Adres" value={formatAddress(raw.address)} note={PROFILE_TEXTS.addressNote} />
       <div className={styles.triple}>
         <ReadOnlyField
@@ -248,17 +262,12 @@ export function StoreSection({ storeId }: { storeId: string }) {
           value={liraOrDash(raw.delivery_fee)}
           note={PROFILE_TEXTS.categoryNote}
         />
-        <Field label="Tahmini Süre (dk)" error={errors.estimated_delivery_time?.message}>
-          {({ invalid, ...input }) => (
-            <input
-              className={inputClass(invalid)}
-              aria-invalid={invalid}
-              {...input}
-              type="number"
-              {...register('estimated_delivery_time')}
-            />
-          )}
-        </Field>
+        <InputField
+          label="Tahmini Süre (dk)"
+          error={errors.estimated_delivery_time?.message}
+          type="number"
+          field={register('estimated_delivery_time')}
+        />
       </div>
       <div className={styles.actions}>
         <SaveButton label={PROFILE_TEXTS.save} busy={formState.isSubmitting} disabled={!formState.isDirty} />
@@ -291,31 +300,12 @@ export function AccountSection() {
 
   return (
     <form className={styles.form} noValidate onSubmit={(event) => void save(event)}>
-      <Field label="Ad Soyad *" error={errors.full_name?.message}>
-        {({ invalid, ...input }) => (
-          <input
-            className={inputClass(invalid)}
-            aria-invalid={invalid}
-            {...input}
-            {...register('full_name')}
-          />
-        )}
-      </Field>
+      <InputField label="Ad Soyad *" error={errors.full_name?.message} field={register('full_name')} />
       <label className={styles.field}>
         <span className={styles.label}>E-posta (değiştirilemez)</span>
         <input className={`${styles.input} ${styles.dim}`} value={user?.email ?? ''} disabled readOnly />
       </label>
-      <Field label="Telefon *" error={errors.phone?.message}>
-        {({ invalid, ...input }) => (
-          <input
-            className={inputClass(invalid)}
-            aria-invalid={invalid}
-            {...input}
-            inputMode="tel"
-            {...register('phone')}
-          />
-        )}
-      </Field>
+      <InputField label="Telefon *" error={errors.phone?.message} inputMode="tel" field={register('phone')} />
       <div className={styles.actions}>
         <SaveButton label={PROFILE_TEXTS.save} busy={formState.isSubmitting} disabled={!formState.isDirty} />
       </div>
@@ -346,21 +336,17 @@ export function SecuritySection() {
   });
 
   const pin = (name: keyof PasswordFormValues, label: string) => (
-    <Field label={label} error={errors[name]?.message}>
-      {({ invalid, ...input }) => (
-        <input
-          className={inputClass(invalid, styles.pin)}
-          aria-invalid={invalid}
-          {...input}
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          maxLength={6}
-          placeholder="••••••"
-          {...register(name)}
-        />
-      )}
-    </Field>
+    <InputField
+      label={label}
+      error={errors[name]?.message}
+      extra={styles.pin}
+      type="password"
+      inputMode="numeric"
+      autoComplete="off"
+      maxLength={6}
+      placeholder="••••••"
+      field={register(name)}
+    />
   );
 
   return (

@@ -2,49 +2,20 @@
 // The Migros Yemek reviews tab against the stand-in backend started in this process: the panel
 // list's empty cases, a panel the list does not hold, the failure view, and a reply's success
 // closing whichever editor is open by then.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore, type StoreInfo } from '../../../api';
+import { describe, expect, it, vi } from 'vitest';
 import { migrosService } from '../../../domain/platforms';
-// eslint-disable-next-line no-restricted-imports
-import { DEMO_STORE_ID } from '../../../../sandbox/seed.js';
-import { startUiSandbox, type UiSandbox } from '../../../../test-support/ui-sandbox';
+import { renderTab, setUpTabSandbox } from '../../tab-sandbox';
 import { MigrosReviewsTab } from './MigrosReviewsTab';
 
-let sandbox: UiSandbox;
-const originalAdapter = apiClient.defaults.adapter;
 const DEMO = 'migros-panel-demo';
+const sandbox = setUpTabSandbox({ delays: true });
 
-beforeAll(async () => {
-  sandbox = await startUiSandbox();
-  apiClient.defaults.adapter = 'http';
-  useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
-});
-afterAll(async () => {
-  apiClient.defaults.adapter = originalAdapter;
-  await sandbox.close();
-});
-beforeEach(() => {
-  vi.spyOn(toast, 'success');
-  vi.spyOn(toast, 'error');
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await sandbox.control('fail-route/clear');
-  await sandbox.control('delay-route/clear');
-});
-
-function open(panelId = DEMO) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, retryDelay: 1 } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MigrosReviewsTab controlledPanelId={panelId} />
-    </QueryClientProvider>,
-  );
-}
+const open = (panelId = DEMO) =>
+  renderTab((id) => <MigrosReviewsTab controlledPanelId={id} />, panelId, {
+    queries: { retry: false, retryDelay: 1 },
+  });
 const row = (id: string) => screen.getAllByTestId('migros-review').find((el) => el.dataset.reviewId === id)!;
 
 describe('the Migros Yemek reviews tab', () => {

@@ -1,51 +1,18 @@
 // @vitest-environment jsdom
 // The Trendyol Go reviews tab against the stand-in backend started in this process: the request a
 // filter makes, the state carried across panels, and the answer dialog's sends and proposals.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, useAuthStore, type StoreInfo } from '../../../api';
+import { describe, expect, it, vi } from 'vitest';
 import { tgoService } from '../../../domain/platforms';
-// eslint-disable-next-line no-restricted-imports
-import { DEMO_STORE_ID } from '../../../../sandbox/seed.js';
-import { startUiSandbox, type UiSandbox } from '../../../../test-support/ui-sandbox';
+import { renderTab, setUpTabSandbox } from '../../tab-sandbox';
 import { dateToEpochEnd, dateToEpochStart, daysAgoStr, todayStr } from '../review-dates';
 import { TgoReviewsTab } from './TgoReviewsTab';
 
-let sandbox: UiSandbox;
-const originalAdapter = apiClient.defaults.adapter;
 const DEMO = 'tgo-panel-demo';
+const sandbox = setUpTabSandbox();
 
-beforeAll(async () => {
-  sandbox = await startUiSandbox();
-  apiClient.defaults.adapter = 'http';
-  useAuthStore.getState().setStore({ id: DEMO_STORE_ID, name: 'Lezzet Durağı' } as StoreInfo);
-});
-afterAll(async () => {
-  apiClient.defaults.adapter = originalAdapter;
-  await sandbox.close();
-});
-beforeEach(() => {
-  vi.spyOn(toast, 'success');
-  vi.spyOn(toast, 'error');
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await sandbox.control('fail-route/clear');
-});
-
-function open(panelId = DEMO) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const view = (id: string) => (
-    <QueryClientProvider client={client}>
-      <TgoReviewsTab controlledPanelId={id} />
-    </QueryClientProvider>
-  );
-  const rendered = render(view(panelId));
-  return { ...rendered, choose: (id: string) => rendered.rerender(view(id)) };
-}
+const open = (panelId = DEMO) => renderTab((id) => <TgoReviewsTab controlledPanelId={id} />, panelId);
 
 const settled = () =>
   waitFor(() => expect(screen.getByTestId('tgo-reviews').dataset.fetching).toBe('false'), { timeout: 5000 });
