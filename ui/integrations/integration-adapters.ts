@@ -47,6 +47,7 @@ import {
   type CredentialSchema,
   type PanelSchema,
 } from './panel-schemas';
+import { panelsOf } from './platform-panels';
 import { getProvider, type IntegrationCapabilities, type IntegrationProvider } from './providers';
 import {
   CONTROL_CHANGE,
@@ -142,8 +143,6 @@ function testResult(reply: unknown): ConnectionTestResult {
   return { ...body };
 }
 
-const listOf = (panels: unknown): Panel[] => (Array.isArray(panels) ? (panels as Panel[]) : []);
-
 /** The members every adapter has alike, over the platform's row. */
 function base(id: IntegrationProviderKey) {
   const meta = getProvider(id);
@@ -157,7 +156,7 @@ export function createTgoAdapter(client: TgoService): IntegrationAdapter {
     panelFields: tgoPanelFields,
     credentialSchema: tgoCredentialSchema,
     panelSchema: tgoPanelSchema,
-    listPanels: async () => listOf(await client.getPanels()),
+    listPanels: async () => panelsOf(await client.getPanels()),
     addPanel: async (values) => void (await client.addPanel(values)),
     updatePanel: async (panelId, values) => void (await client.updatePanel(panelId, values)),
     deletePanel: async (panelId) => void (await client.deletePanel(panelId)),
@@ -185,7 +184,7 @@ export function createGetirAdapter(client: GetirService): IntegrationAdapter {
     panelFields: getirPanelFields,
     credentialSchema: getirCredentialSchema,
     panelSchema: getirPanelSchema,
-    listPanels: async () => listOf(await client.getPanels()),
+    listPanels: async () => panelsOf(await client.getPanels()),
     // Every panel added from the page is a food panel: its forms have no vertical field.
     addPanel: async (values) => void (await client.addPanel({ vertical: 'food', ...values })),
     updatePanel: async (panelId, values) => void (await client.updatePanel(panelId, values)),
@@ -229,7 +228,7 @@ export function createYsAdapter(client: YsService): IntegrationAdapter {
     credentialSchema: ysPanelSchema,
     panelSchema: ysPanelSchema,
     skipConnectionTest: true,
-    listPanels: async () => listOf(await client.getPanels()),
+    listPanels: async () => panelsOf(await client.getPanels()),
     addPanel: async (values) => void (await client.addPanel(values)),
     updatePanel: async (panelId, values) => void (await client.updatePanel(panelId, values)),
     deletePanel: (panelId) => client.deletePanel(panelId),
@@ -251,7 +250,7 @@ export function createMigrosAdapter(client: MigrosService): IntegrationAdapter {
     panelFields: migrosPanelFields,
     credentialSchema: migrosCredentialSchema,
     panelSchema: migrosPanelSchema,
-    listPanels: async () => listOf(await client.getPanels()),
+    listPanels: async () => panelsOf(await client.getPanels()),
     addPanel: async (values) => void (await client.addPanel(values)),
     updatePanel: async (panelId, values) => void (await client.updatePanel(panelId, values)),
     deletePanel: async (panelId) => void (await client.deletePanel(panelId)),

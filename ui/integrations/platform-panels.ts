@@ -9,12 +9,17 @@ export const getirPanelsKey = ['getir-panels'] as const;
 export const migrosPanelsKey = ['migros-panels'] as const;
 export const ysPanelsKey = ['ys-panels'] as const;
 
-const listOf = (value: unknown): Panel[] => (Array.isArray(value) ? (value as Panel[]) : []);
+/** A platform's panel reply as a list; anything but a list reads as none. */
+export const panelsOf = (value: unknown): Panel[] => (Array.isArray(value) ? (value as Panel[]) : []);
+
+export const readGetirPanels = async () => panelsOf(await getirService.getPanels());
+export const readMigrosPanels = async () => panelsOf(await migrosService.getPanels());
+export const readYsPanels = async () => panelsOf(await ysService.getPanels());
 
 export function useGetirPanels() {
   return useQuery({
     queryKey: getirPanelsKey,
-    queryFn: async () => listOf(await getirService.getPanels()),
+    queryFn: readGetirPanels,
     staleTime: PLATFORM_PANELS_STALE_MS,
   });
 }
@@ -22,7 +27,7 @@ export function useGetirPanels() {
 export function useMigrosPanels() {
   return useQuery({
     queryKey: migrosPanelsKey,
-    queryFn: async () => listOf(await migrosService.getPanels()),
+    queryFn: readMigrosPanels,
     staleTime: PLATFORM_PANELS_STALE_MS,
   });
 }
@@ -30,7 +35,7 @@ export function useMigrosPanels() {
 export function useYsPanels() {
   return useQuery({
     queryKey: ysPanelsKey,
-    queryFn: async () => listOf(await ysService.getPanels()),
+    queryFn: readYsPanels,
     staleTime: PLATFORM_PANELS_STALE_MS,
   });
 }

@@ -1,50 +1,15 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, fixStorageUrl } from '../../api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBackend, type FakeReply, type SentRequest } from '../../../test-support/fake-backend';
+import { fixStorageUrl } from '../../api';
 import type { CategoryNode } from './product';
 import { productsService as svc } from './products-service';
 
 const BASE = 'http://127.0.0.1:4998';
 
-interface Sent {
-  method: string;
-  url: string;
-  body: unknown;
-}
+let sent: SentRequest[] = [];
+let reply: FakeReply = { status: 200, body: { success: true } };
 
-let sent: Sent[] = [];
-let reply: { status: number; body?: unknown } = { status: 200, body: { success: true } };
-
-const fakeBackend: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  sent.push({
-    method: String(config.method).toUpperCase(),
-    url: apiClient.getUri(config).slice(BASE.length),
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-  });
-  const response = {
-    status: reply.status,
-    statusText: '',
-    headers: {},
-    config,
-    data: reply.body,
-    request: {},
-  };
-  if (reply.status < 300) return response;
-  throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-};
-
-let savedAdapter: unknown;
-let savedBase: unknown;
-beforeAll(() => {
-  savedAdapter = apiClient.defaults.adapter;
-  savedBase = apiClient.defaults.baseURL;
-  apiClient.defaults.adapter = fakeBackend;
-  apiClient.defaults.baseURL = BASE;
-});
-afterAll(() => {
-  apiClient.defaults.adapter = savedAdapter as AxiosAdapter;
-  apiClient.defaults.baseURL = savedBase as string;
-});
+installFakeBackend(BASE, { record: (request) => sent.push(request), reply: () => reply });
 afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   sent = [];

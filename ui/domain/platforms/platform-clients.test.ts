@@ -1,6 +1,6 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../../api';
+import type { AxiosError } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBackend, type FakeReply, type SentRequest } from '../../../test-support/fake-backend';
 import { callerIdService } from '../customers/caller-id-service';
 import { GETIR_CANCEL_REASONS, getirService } from './getir-service';
 import { migrosService, readCancelReasons } from './migros-service';
@@ -10,46 +10,10 @@ import { ysService } from './ys-service';
 
 const BASE = 'http://127.0.0.1:4999';
 
-interface Sent {
-  method: string;
-  url: string;
-  body: unknown;
-}
+let sent: SentRequest[] = [];
+let reply: FakeReply = { status: 200, body: { success: true } };
 
-let sent: Sent[] = [];
-let reply: { status: number; body?: unknown } = { status: 200, body: { success: true } };
-
-const fakeBackend: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const url = apiClient.getUri(config).slice(BASE.length);
-  sent.push({
-    method: String(config.method).toUpperCase(),
-    url,
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-  });
-  const response = {
-    status: reply.status,
-    statusText: '',
-    headers: {},
-    config,
-    data: reply.body,
-    request: {},
-  };
-  if (reply.status < 300) return response;
-  throw new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, config, {}, response);
-};
-
-let savedAdapter: unknown;
-let savedBase: unknown;
-beforeAll(() => {
-  savedAdapter = apiClient.defaults.adapter;
-  savedBase = apiClient.defaults.baseURL;
-  apiClient.defaults.adapter = fakeBackend;
-  apiClient.defaults.baseURL = BASE;
-});
-afterAll(() => {
-  apiClient.defaults.adapter = savedAdapter as AxiosAdapter;
-  apiClient.defaults.baseURL = savedBase as string;
-});
+installFakeBackend(BASE, { record: (request) => sent.push(request), reply: () => reply });
 beforeEach(() => {
   sent = [];
   reply = { status: 200, body: { success: true } };

@@ -1,17 +1,14 @@
 // The panels the quick access lists: the Trendyol Go, Getir and Yemeksepeti lists, each under the
 // key the menu and review views fill too, turned into one entry list in platform order.
 import { useQueries, type QueryClient } from '@tanstack/react-query';
-import { getirService, PROVIDERS, ysService, type Panel } from '../../domain/platforms';
-import { getirPanelsKey } from '../platform-panels';
+import { PROVIDERS, type Panel } from '../../domain/platforms';
+import { getirPanelsKey, readGetirPanels, readYsPanels, ysPanelsKey } from '../platform-panels';
 import { readTgoPanels, TGO_PANELS_KEY } from '../tgo-menu/menu-queries';
 import type { QuickPanelEntry, TimerPanels } from './bulk-close';
 
 export const QUICK_PANELS_STALE_MS = 15_000;
-export const ysPanelsKey = ['ys-panels'] as const;
 
 export type QuickProvider = QuickPanelEntry['provider'];
-
-const listOf = (value: unknown): Panel[] => (Array.isArray(value) ? (value as Panel[]) : []);
 
 interface QuickList {
   provider: QuickProvider;
@@ -32,8 +29,8 @@ const list = (provider: QuickProvider, key: readonly string[], read: () => Promi
 /** The three lists in the order they are shown. */
 export const QUICK_LISTS: readonly QuickList[] = [
   list('tgo', TGO_PANELS_KEY, readTgoPanels),
-  list('getir', getirPanelsKey, async () => listOf(await getirService.getPanels())),
-  list('ys', ysPanelsKey, async () => listOf(await ysService.getPanels())),
+  list('getir', getirPanelsKey, readGetirPanels),
+  list('ys', ysPanelsKey, readYsPanels),
 ];
 
 /** One platform's panels as entries; a panel without an id is no entry. */

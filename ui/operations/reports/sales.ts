@@ -2,6 +2,7 @@
 // drawing from the local clock; nothing here is stored.
 import { INTEGRATION_PROVIDER_KEYS, type Order, type ProviderKey } from '../../domain/order';
 import { getProviderMeta } from '../../domain/platforms';
+import { paymentKind, type PaymentKind } from '../../shared/stats/payment-kind';
 
 export type SalesRange = 'today' | 'week' | 'month';
 export const SALES_RANGES: readonly SalesRange[] = ['today', 'week', 'month'];
@@ -12,7 +13,6 @@ export interface SalesBucket {
 }
 export type ChannelEntry = Record<SalesRange, SalesBucket>;
 export type ChannelBreakdown = Record<ProviderKey, ChannelEntry>;
-export type PaymentKind = 'online' | 'cash' | 'credit';
 export type PaymentSplit = Record<PaymentKind, SalesBucket>;
 
 /** The own platform first, then the outside ones in their fixed order. */
@@ -30,12 +30,6 @@ export function periodStarts(now: Date = new Date()): PeriodStarts {
     week: now.getTime() - WEEK_MS,
     month: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
   };
-}
-
-export function paymentKind(method: unknown): PaymentKind {
-  if (method === 'online') return 'online';
-  if (method === 'cash') return 'cash';
-  return 'credit';
 }
 
 const emptyBucket = (): SalesBucket => ({ count: 0, total: 0 });

@@ -1,6 +1,7 @@
 import { CheckCircle2 } from 'lucide-react';
 import { fmtDate } from '../date-text';
 import { fmtTRY } from '../money';
+import { PAYMENT_WORDS, paymentKind } from './payment-kind';
 import styles from './stats.module.css';
 
 /** What the row reads of an order. */
@@ -13,8 +14,6 @@ export interface DeliveredOrderLike {
   payment_method?: string | null;
   created_at?: string | null;
 }
-
-const PAYMENT_WORD: Record<string, string> = { online: 'Online', cash: 'Nakit' };
 
 export function DeliveredOrderRow({ order, onClick }: { order: DeliveredOrderLike; onClick: () => void }) {
   const code = order.order_code ? order.order_code : String(order.id).slice(-8);
@@ -38,7 +37,7 @@ export function DeliveredOrderRow({ order, onClick }: { order: DeliveredOrderLik
       </span>
       <span className={styles.rowEnd}>
         <span className={styles.rowTotal}>{fmtTRY(order.total ?? 0)}</span>
-        <span className={styles.rowPay}>{PAYMENT_WORD[String(order.payment_method)] ?? 'Kredi'}</span>
+        <span className={styles.rowPay}>{PAYMENT_WORDS[paymentKind(order.payment_method)]}</span>
       </span>
     </button>
   );
